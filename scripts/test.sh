@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Runs every check of the project: lint and format, the type check, the unit and integration
+# tests (Vitest, in Node), the production build and the browser tests (Playwright, Chromium).
+# Ends with one line "N passed, N failed[, N skipped]" over all suites.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-install.sh || { echo "0 passed, 1 failed"; exit 1; }
+rm -rf reports && mkdir -p reports
+
+failed_steps=()
+step() {
+  local name=$1
+  shift
+  echo "=== $name"
+  if ! "$@"; then
+    failed_steps+=("$name")
+  fi
+}
+
+step lint npx eslint .
+step format npx prettier --check .
+step typecheck npm run --silent typecheck
+step unit npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
+step build npx ng build
+if bash scripts/ensure-chromium.sh; then
+  step e2e npx playwright test
+else
+  failed_steps+=("e2e (no chromium)")
+fi
+
+node scripts/summarize.mjs "${failed_steps[@]}"
