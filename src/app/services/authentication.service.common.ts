@@ -1,0 +1,102 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { CLOUD, CloudUser, Unsubscribe, isCloudError } from '../platform/cloud';
+import { ClientRecord } from '../records/client.record';
+import { clientPath } from '../records/paths';
+
+export const APP_VERSION = '25.1.0';
+
+/** Sign-in codes; each is the text of its own name. */
+export const AUTH_CODES = {
+  UNVERIFIED: 'UNVERIFIED',
+  WRONG_PASSWORD: 'WRONG_PASSWORD',
+  NO_ACCOUNT: 'NO_ACCOUNT',
+  DISABLED: 'DISABLED',
+  TOO_MANY_REQUESTS: 'TOO_MANY_REQUESTS',
+  CONNECTION: 'CONNECTION',
+  INVALID_EMAIL: 'INVALID_EMAIL',
+} as const;
+export type AuthCode = (typeof AUTH_CODES)[keyof typeof AUTH_CODES];
+
+const CODE_OF_FAILURE: Record<string, AuthCode> = {
+  'auth/user-disabled': 'DISABLED',
+  'auth/wrong-password': 'WRONG_PASSWORD',
+  'auth/user-not-found': 'NO_ACCOUNT',
+  'auth/too-many-requests': 'TOO_MANY_REQUESTS',
+  'auth/network-request-failed': 'CONNECTION',
+};
+
+/** A failed sign-in with one of the sign-in codes. */
+export class SignInError extends Error {
+  constructor(readonly code: AuthCode) {
+    super(code);
+    this.name = 'SignInError';
+  }
+}
+
+/**
+ * Signs the driver in and out and keeps the client record live. `user` and `client` are live
+ * values: a listener gets the current value at once and every later one.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthenticationService {
+  private readonly cloud = inject(CLOUD);
+  readonly codes = AUTH_CODES;
+  readonly user = new BehaviorSubject<CloudUser | null>(null);
+  readonly client = new BehaviorSubject<ClientRecord | null>(null);
+  private stopWatch: Unsubscribe | undefined;
+
+  constructor() {
+    this.cloud.onAuthStateChanged((user) => this.user.next(user));
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    try {
+      const user = await this.cloud.signIn(email, password);
+      const record = await this.cloud.getDoc<ClientRecord>(clientPath(user.uid));
+      if (!record.exists) {
+        void this.cloud.signOut().catch(() => undefined);
+        throw new SignInError('DISABLED');
+      }
+      await this.cloud.updateDoc(clientPath(user.uid), { version: APP_VERSION });
+      await this.startWatchingUser(user.uid);
+    } catch (failure) {
+      const code = isCloudError(failure) ? CODE_OF_FAILURE[failure.code] : undefined;
+      throw code ? new SignInError(code) : failure;
+    }
+  }
+
+  logout(): void {
+    void this.cloud.signOut().catch(() => undefined);
+    this.stopWatchingUser();
+  }
+
+  /** Watches `clients/{uid}`; completes with the first version delivered. */
+  startWatchingUser(uid: string): Promise<void> {
+    this.stopWatchingUser();
+    return new Promise((resolve, reject) => {
+      let first = true;
+      this.stopWatch = this.cloud.watchDoc<ClientRecord>(
+        clientPath(uid),
+        (snapshot) => {
+          this.client.next(snapshot.exists ? (snapshot.data ?? {}) : null);
+          if (first) {
+            first = false;
+            resolve();
+          }
+        },
+        (failure) => {
+          if (first) {
+            first = false;
+            reject(failure);
+          }
+        },
+      );
+    });
+  }
+
+  stopWatchingUser(): void {
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+  }
+}
