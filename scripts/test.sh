@@ -7,6 +7,7 @@ cd "$(dirname "$0")/.."
 
 bash scripts/ensure-install.sh || { echo "0 passed, 1 failed"; exit 1; }
 rm -rf reports && mkdir -p reports
+bash scripts/ensure-system-packages.sh || { echo "0 passed, 1 failed"; exit 1; }
 
 failed_steps=()
 step() {
@@ -23,10 +24,6 @@ step format npx prettier --check .
 step typecheck npm run --silent typecheck
 step unit npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 step build npx ng build
-if bash scripts/ensure-chromium.sh; then
-  step e2e npx playwright test
-else
-  failed_steps+=("e2e (no chromium)")
-fi
+step e2e npx playwright test
 
 node scripts/summarize.mjs "${failed_steps[@]}"
