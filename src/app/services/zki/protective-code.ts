@@ -1,0 +1,61 @@
+/**
+ * The protective code (ZKI) of a receipt as the app computes it at creation: the receipt's key
+ * data as one text, signed (RSASSA-PKCS1-v1_5, SHA-1) with the fiscal certificate's key, then
+ * MD5 over the raw signature. Fiscalization later replaces it with the code the relay returns.
+ */
+import { openCertificate, signThenMd5 } from './certificate';
+
+/** Day, month, year "." joined, the letter T, then hours, minutes, seconds ":" joined. */
+export const ZKI_DATE_FORMAT = 'dd.MM.yyyyTHH:mm:ss';
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+
+/** The receipt time's UTC fields (which hold Croatian local time) in `ZKI_DATE_FORMAT`. */
+export function zkiDateText(receiptTime: string): string {
+  const date = new Date(receiptTime);
+  if (Number.isNaN(date.getTime())) throw new Error(`Not a receipt time: "${receiptTime}"`);
+  return (
+    `${pad(date.getUTCDate())}.${pad(date.getUTCMonth() + 1)}.${date.getUTCFullYear()}T` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
+  );
+}
+
+/** Exactly two decimals after a point, no thousands separator: 13 → "13.00", 12.5 → "12.50". */
+export function amountText(amount: number): string {
+  if (!Number.isFinite(amount)) throw new Error(`Not an amount: ${amount}`);
+  // Rounded in cents first so that binary fractions such as 1.005 round as written.
+  const cents = Math.round(Number((amount * 100).toPrecision(15)));
+  return (cents / 100).toFixed(2);
+}
+
+/** OIB, date text, receipt number, premises, device and amount text, with nothing between. */
+export function zkiInputText(
+  oib: string,
+  receiptTime: string,
+  bor: number,
+  opp: string,
+  onu: string,
+  amount: number,
+): string {
+  if (!Number.isInteger(bor) || bor < 0) throw new Error(`Not a receipt number: ${bor}`);
+  return `${oib}${zkiDateText(receiptTime)}${bor}${opp}${onu}${amountText(amount)}`;
+}
+
+/**
+ * The protective code: 32 lowercase hex digits. The container is decoded and opened anew on
+ * every call, and its key is dropped when the call returns.
+ */
+export function protectiveCode(
+  oib: string,
+  receiptTime: string,
+  bor: number,
+  opp: string,
+  onu: string,
+  amount: number,
+  certificate: string,
+  password: string,
+): string {
+  const text = zkiInputText(oib, receiptTime, bor, opp, onu, amount);
+  const { privateKey } = openCertificate(certificate, password);
+  return signThenMd5(privateKey, text, 'sha1');
+}
