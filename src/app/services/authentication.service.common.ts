@@ -26,6 +26,14 @@ const CODE_OF_FAILURE: Record<string, AuthCode> = {
   'auth/network-request-failed': 'CONNECTION',
 };
 
+/** The sign-in code of a failure of the cloud layer, or undefined when it has none of ours. */
+function signInCodeOf(failure: unknown): AuthCode | undefined {
+  const code = isCloudError(failure) ? failure.code : (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && Object.hasOwn(CODE_OF_FAILURE, code)
+    ? CODE_OF_FAILURE[code]
+    : undefined;
+}
+
 /** A failed sign-in with one of the sign-in codes. */
 export class SignInError extends Error {
   constructor(readonly code: AuthCode) {
@@ -52,6 +60,7 @@ export class AuthenticationService {
 
   async login(email: string, password: string): Promise<void> {
     try {
+      await this.cloud.setPersistence?.('local');
       const user = await this.cloud.signIn(email, password);
       const record = await this.cloud.getDoc<ClientRecord>(clientPath(user.uid));
       if (!record.exists) {
@@ -61,7 +70,7 @@ export class AuthenticationService {
       await this.cloud.updateDoc(clientPath(user.uid), { version: APP_VERSION });
       await this.startWatchingUser(user.uid);
     } catch (failure) {
-      const code = isCloudError(failure) ? CODE_OF_FAILURE[failure.code] : undefined;
+      const code = signInCodeOf(failure);
       throw code ? new SignInError(code) : failure;
     }
   }
@@ -76,9 +85,12 @@ export class AuthenticationService {
     this.stopWatchingUser();
     return new Promise((resolve, reject) => {
       let first = true;
-      this.stopWatch = this.cloud.watchDoc<ClientRecord>(
+      let watching = true;
+      const stop = this.cloud.watchDoc<ClientRecord>(
         clientPath(uid),
         (snapshot) => {
+          // A version still in flight when the watch was stopped is dropped.
+          if (!watching) return;
           this.client.next(snapshot.exists ? (snapshot.data ?? {}) : null);
           if (first) {
             first = false;
@@ -92,6 +104,10 @@ export class AuthenticationService {
           }
         },
       );
+      this.stopWatch = () => {
+        watching = false;
+        stop();
+      };
     });
   }
 

@@ -50,6 +50,11 @@ export interface CloudBackend {
   /** The listener gets the current user (or null) at once and every change after. */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
   currentUser(): CloudUser | null;
+  /**
+   * Chooses where the session is kept; "local" keeps it across restarts of the app. A backend
+   * that always keeps its sessions locally may leave it out.
+   */
+  setPersistence?(persistence: 'local'): Promise<void>;
   /** Signs in with "local" persistence: the session survives restarts of the app. */
   signIn(email: string, password: string): Promise<CloudUser>;
   createUser(email: string, password: string): Promise<CloudUser>;

@@ -1,0 +1,83 @@
+import { Injector } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOUD } from '../platform/cloud';
+import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
+import { AuthGuard } from './auth-guard.service.common';
+import { AuthenticationService } from './authentication.service.common';
+import { ErrorService } from './error.service.common';
+
+function setup() {
+  const cloud = new MemoryCloud();
+  cloud.addAccount('vozac@example.hr', 'tajna123', 'u1');
+  cloud.put('clients/u1', { id: 'u1' });
+  const roots: string[] = [];
+  const nav = { navigateRoot: async (commands: string[]) => roots.push(commands.join('/')) };
+  const injector = Injector.create({
+    providers: [
+      { provide: CLOUD, useValue: cloud },
+      { provide: NavController, useValue: nav },
+      AuthenticationService,
+      ErrorService,
+      AuthGuard,
+    ],
+  });
+  return {
+    cloud,
+    roots,
+    auth: injector.get(AuthenticationService),
+    guard: injector.get(AuthGuard),
+    errors: injector.get(ErrorService),
+  };
+}
+
+describe('AuthGuard and ErrorService', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends a driver without a user or record to login/DISABLED at once', () => {
+    const { guard, roots } = setup();
+    expect(guard.canActivate()).toBe(true);
+    expect(roots).toEqual(['login/DISABLED']);
+  });
+
+  it('stays quiet while the session holds and reports the record going away once', async () => {
+    const { cloud, auth, guard, roots } = setup();
+    await auth.login('vozac@example.hr', 'tajna123');
+    guard.canActivate();
+    cloud.put('clients/u1', { id: 'u1', name: 'changed' });
+    expect(roots).toEqual([]);
+    cloud.remove('clients/u1');
+    auth.logout();
+    await Promise.resolve();
+    expect(roots).toEqual(['login/DISABLED']);
+  });
+
+  it('reports the user going away', async () => {
+    const { cloud, auth, guard, roots } = setup();
+    await auth.login('vozac@example.hr', 'tajna123');
+    guard.canActivate();
+    await cloud.signOut();
+    expect(roots).toEqual(['login/DISABLED']);
+  });
+
+  it('stops listening on exit, so signing out then raises nothing', async () => {
+    const { auth, guard, roots } = setup();
+    await auth.login('vozac@example.hr', 'tajna123');
+    guard.canActivate();
+    expect(guard.canDeactivate()).toBe(true);
+    auth.logout();
+    await Promise.resolve();
+    expect(roots).toEqual([]);
+    expect(guard.listening).toBe(false);
+  });
+
+  it('throw without a code leads to login/EXCEPTION and reports on the console', () => {
+    const { errors, roots } = setup();
+    const failure = new Error('boom');
+    errors.throw(undefined, failure);
+    errors.throw('OLD_VERSION');
+    expect(roots).toEqual(['login/EXCEPTION', 'login/OLD_VERSION']);
+    expect(console.error).toHaveBeenCalledWith('ERROR REPORTED', failure);
+  });
+});
