@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+import { IndexedDbRecordStore } from './indexeddb-record-store';
+import { WebCryptoCredentialStore } from './web-crypto-credential-store';
+
+/** The device's protected store for secrets such as the remembered password. */
+export interface CredentialStore {
+  /** The stored secret, or undefined when none is stored (or it can no longer be read). */
+  get(name: string): Promise<string | undefined>;
+  /** Stores the secret; an empty text removes it. */
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export const CREDENTIALS = new InjectionToken<CredentialStore>('CredentialStore', {
+  providedIn: 'root',
+  factory: () =>
+    new WebCryptoCredentialStore(new IndexedDbRecordStore('movera-credentials', 'secrets')),
+});
