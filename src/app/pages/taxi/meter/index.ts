@@ -1,0 +1,15 @@
+export { distance } from './great-circle';
+export type { DistanceUnit } from './great-circle';
+export { orZero, roundCents } from './rounding';
+export { calculateFare, estimatedFare, meteredFare } from './fare';
+export type { FareState } from './fare';
+export { acceptsFix } from './fix-acceptance';
+export { waitingRules, NO_WAITING } from './waiting-rules';
+export type { WaitingRules } from './waiting-rules';
+export { rideDataRecord } from './ride-data';
+export { markSelected } from './tariff-choice';
+export * from './start-texts';
+export type * from './meter-ports';
+export { RideMeter, START_WAIT_LIMIT_MS } from './ride-meter';
+export type { Multipliers, RouteEstimate } from './ride-meter';
+export { SYSTEM_CLOCK, SYSTEM_TIMERS } from './system-ports';
