@@ -1,0 +1,100 @@
+import type { SignatureHash } from '../../src/app/services/zki/certificate';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The digest used for the XML signature and for the relay's own protective code. */
+export type { SignatureHash };
+
+/** One CIS environment: where to send and which certificate authorities to trust for its TLS. */
+export interface CisEndpoint {
+  url: string;
+  /** PEM certificates; the only roots trusted for this endpoint (no system store). */
+  ca: string[];
+}
+
+export interface RelayLogOptions {
+  level?: string;
+  /** Where log lines go (tests capture them); standard output when absent. */
+  stream?: NodeJS.WritableStream;
+}
+
+export interface RelayConfig {
+  /** The access code the app sends as `code`. */
+  accessCode: string;
+  /** Used when the request's `test` is true. */
+  testCis: CisEndpoint;
+  /** Used otherwise. */
+  productionCis: CisEndpoint;
+  signatureHash: SignatureHash;
+  /** How long to wait for CIS before answering a timeout. */
+  cisTimeoutMs: number;
+  /** `false` turns logging off. */
+  logger: RelayLogOptions | false;
+  /** The clock; the send time of each request (`DatumVrijeme`) is read from it. */
+  now?: () => Date;
+}
+
+export const DEFAULT_ACCESS_CODE = 'movera-local-relay';
+export const CIS_TEST_URL = 'https://cistest.apis-it.hr:8449/FiskalizacijaServiceTest';
+export const CIS_PRODUCTION_URL = 'https://cis.porezna-uprava.hr:8449/FiskalizacijaService';
+
+/** The public FINA certificates shipped with the relay. */
+export const RELAY_CA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../ca');
+
+/** Reads every certificate of a PEM file, or of every .pem file in a folder. */
+export function readPemCertificates(path: string): string[] {
+  const files = statSync(path).isDirectory()
+    ? readdirSync(path)
+        .filter((name) => name.endsWith('.pem'))
+        .sort()
+        .map((name) => join(path, name))
+    : [path];
+  const certificates = files.flatMap(
+    (file) =>
+      readFileSync(file, 'utf8').match(
+        /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g,
+      ) ?? [],
+  );
+  if (certificates.length === 0) throw new Error(`No PEM certificate found in ${path}`);
+  return certificates;
+}
+
+function signatureHashOf(value: string | undefined): SignatureHash {
+  const text = (value ?? 'sha256').trim().toLowerCase().replace(/^rsa-/, '');
+  if (text === 'sha256' || text === 'sha1') return text;
+  throw new Error(`CIS_SIGNATURE must be rsa-sha256 or rsa-sha1, not "${value}"`);
+}
+
+function positiveNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number <= 0) throw new Error(`${name} must be a positive number`);
+  return number;
+}
+
+/** The relay's settings from environment variables (see the README, "Fiscalization relay"). */
+export function loadRelayConfig(env: NodeJS.ProcessEnv = process.env): RelayConfig {
+  return {
+    accessCode: env['RELAY_CODE'] || DEFAULT_ACCESS_CODE,
+    testCis: {
+      url: env['CIS_TEST_URL'] || CIS_TEST_URL,
+      ca: readPemCertificates(env['CIS_TEST_CA'] || join(RELAY_CA_DIR, 'demo')),
+    },
+    productionCis: {
+      url: env['CIS_PROD_URL'] || CIS_PRODUCTION_URL,
+      ca: readPemCertificates(env['CIS_PROD_CA'] || join(RELAY_CA_DIR, 'production')),
+    },
+    signatureHash: signatureHashOf(env['CIS_SIGNATURE']),
+    cisTimeoutMs: positiveNumber('CIS_TIMEOUT_MS', env['CIS_TIMEOUT_MS'], 10_000),
+    logger: env['RELAY_LOG'] === 'off' ? false : { level: env['RELAY_LOG'] || 'info' },
+  };
+}
+
+/** Where the relay listens when it runs alone. */
+export function loadListenSettings(env: NodeJS.ProcessEnv = process.env): {
+  port: number;
+  host: string;
+} {
+  return { port: Number(env['RELAY_PORT'] ?? 8200), host: env['RELAY_HOST'] ?? '0.0.0.0' };
+}

@@ -1,0 +1,141 @@
+/**
+ * The receipt JSON the app posts to /api/fiscalize, checked field by field. Every refusal names
+ * the field; values are never echoed back, since `key` and `certificate` are secrets.
+ */
+
+/** A receipt to fiscalize, as the app sends it. */
+export interface FiscalRequest {
+  /** The receipt's identifier in the cloud account. */
+  id: string;
+  /** Receipt number → `BrOznRac`. */
+  bor: number;
+  /** Business premises label → `OznPosPr`. */
+  opp: string;
+  /** Charging device label → `OznNapUr`. */
+  onu: string;
+  /** Receipt time, ISO-8601 whose UTC fields hold Croatian local time → `DatVrijeme`. */
+  date: string;
+  /** The seller's OIB → `Oib`. */
+  oib: string;
+  /** The operator's OIB → `OibOper`. */
+  operatorOib: string;
+  /** The seller is in the VAT system → `USustPdv`. */
+  pdv: boolean;
+  /** Total amount → `IznosUkupno`. */
+  price: number;
+  /** Late delivery → `NakDost`. */
+  after: boolean;
+  /** Cash (G) or card (K) → `NacinPlac`. */
+  cash: boolean;
+  /** Password of the certificate. */
+  key: string;
+  /** PKCS#12 container in Base64. */
+  certificate: string;
+  v2: boolean;
+  /** Send to the CIS test service; absent means production. */
+  test: boolean;
+  r1: boolean;
+  /** The business customer's OIB → `OibPrimateljaRacuna`; only with `r1`. */
+  primateljOib?: string;
+}
+
+export class FieldError extends Error {
+  constructor(
+    readonly field: string,
+    readonly problem: string,
+  ) {
+    super(`Field "${field}" ${problem}`);
+    this.name = 'FieldError';
+  }
+}
+
+const OIB = /^\d{11}$/;
+/** `OznPoslProstoraType`: 1 to 20 letters and digits. */
+const PREMISES_LABEL = /^[0-9a-zA-Z]{1,20}$/;
+/** `OznNaplUredjajaType`: 1 to 20 digits. */
+const DEVICE_LABEL = /^\d{1,20}$/;
+/** Receipt times as the app writes them: UTC text with optional milliseconds. */
+const RECEIPT_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+/** `IznosType` allows up to 15 integer digits. */
+const MAX_AMOUNT = 1e15;
+
+type Body = Record<string, unknown>;
+
+function text(body: Body, field: string, pattern?: RegExp, rule?: string): string {
+  const value = body[field];
+  if (typeof value !== 'string') throw new FieldError(field, 'must be a text');
+  if (pattern && !pattern.test(value)) throw new FieldError(field, `must be ${rule}`);
+  return value;
+}
+
+function flag(body: Body, field: string, fallback?: boolean): boolean {
+  const value = body[field];
+  if (value === undefined && fallback !== undefined) return fallback;
+  if (typeof value !== 'boolean') throw new FieldError(field, 'must be true or false');
+  return value;
+}
+
+function receiptNumber(body: Body): number {
+  const value = body['bor'];
+  // `BrOznRac`: digits only, no leading zeros, at most 20 of them.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+    throw new FieldError('bor', 'must be a whole number of at least 1');
+  }
+  return value;
+}
+
+function amount(body: Body): number {
+  const value = body['price'];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new FieldError('price', 'must be a number');
+  }
+  if (Math.abs(value) >= MAX_AMOUNT) throw new FieldError('price', 'is too large');
+  return value;
+}
+
+function receiptTime(body: Body): string {
+  const value = text(
+    body,
+    'date',
+    RECEIPT_TIME,
+    'an ISO-8601 time in UTC, such as 2025-01-15T09:05:07.000Z',
+  );
+  const parsed = new Date(value);
+  // Date accepts 2025-02-30 by rolling over; the text must read back as written.
+  if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 19) !== value.slice(0, 19)) {
+    throw new FieldError('date', 'is not a real calendar time');
+  }
+  return value;
+}
+
+/** Checks the parsed JSON body; throws `FieldError` for the first field that is wrong. */
+export function parseFiscalRequest(body: unknown): FiscalRequest {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new FieldError('body', 'must be a JSON object');
+  }
+  const input = body as Body;
+  const r1 = flag(input, 'r1');
+  const request: FiscalRequest = {
+    id: text(input, 'id', /^.{1,200}$/s, 'a text of 1 to 200 characters'),
+    bor: receiptNumber(input),
+    opp: text(input, 'opp', PREMISES_LABEL, '1 to 20 letters (a-z, A-Z) and digits'),
+    onu: text(input, 'onu', DEVICE_LABEL, '1 to 20 digits'),
+    date: receiptTime(input),
+    oib: text(input, 'oib', OIB, 'an OIB of 11 digits'),
+    operatorOib: text(input, 'operatorOib', OIB, 'an OIB of 11 digits'),
+    pdv: flag(input, 'pdv'),
+    price: amount(input),
+    after: flag(input, 'after'),
+    cash: flag(input, 'cash'),
+    key: text(input, 'key'),
+    certificate: text(input, 'certificate', /\S/, 'the Base64 text of a PKCS#12 file'),
+    v2: flag(input, 'v2', true),
+    test: flag(input, 'test', false),
+    r1,
+  };
+  if (input['primateljOib'] !== undefined || r1) {
+    const customer = text(input, 'primateljOib', OIB, 'an OIB of 11 digits');
+    if (r1) request.primateljOib = customer;
+  }
+  return request;
+}

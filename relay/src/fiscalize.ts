@@ -1,0 +1,154 @@
+/**
+ * One fiscalization: the checked receipt becomes a signed `RacunZahtjev`, goes to the CIS
+ * environment the receipt asks for, and the answer becomes `{ jir, zki }` or a clear failure.
+ */
+import { randomUUID } from 'node:crypto';
+import { CertificateError, openCertificate } from '../../src/app/services/zki/certificate';
+import { CisTransportError, postToCis } from './cis/cis-client';
+import { cisSendTime } from './cis/cis-time';
+import { buildRacunZahtjev } from './cis/racun-zahtjev';
+import { readCisAnswer, soapEnvelope, type CisError } from './cis/soap';
+import { signRequest } from './cis/xml-signature';
+import { zastKod } from './cis/zast-kod';
+import type { RelayConfig } from './config';
+import { FieldError, parseFiscalRequest, type FiscalRequest } from './fiscal-request';
+
+/** The body of every refusal; `field` names the request field at fault. */
+export interface FailureBody {
+  error:
+    | 'invalid-field'
+    | 'certificate'
+    | 'cis-rejected'
+    | 'cis-unreachable'
+    | 'cis-timeout'
+    | 'cis-bad-answer';
+  message: string;
+  field?: string;
+  /** The first CIS error's code and message, for callers that show one. */
+  sifraGreske?: string;
+  porukaGreske?: string;
+  greske?: { sifraGreske: string; porukaGreske: string }[];
+}
+
+export type FiscalizeOutcome =
+  { ok: true; jir: string; zki: string } | { ok: false; status: number; body: FailureBody };
+
+/** What may be logged about a send: identifiers and outcomes, never secrets. */
+export interface SendNote {
+  receiptId?: string;
+  receiptNumber?: string;
+  environment?: 'test' | 'production';
+  messageId?: string;
+}
+
+const fail = (status: number, body: FailureBody): FiscalizeOutcome => ({ ok: false, status, body });
+
+function certificateFailure(failure: CertificateError): FiscalizeOutcome {
+  return fail(400, {
+    error: 'certificate',
+    field: failure.reason === 'password' ? 'key' : 'certificate',
+    message: failure.message,
+  });
+}
+
+function rejected(errors: CisError[]): FiscalizeOutcome {
+  const greske = errors.map((error) => ({ sifraGreske: error.code, porukaGreske: error.message }));
+  return fail(422, {
+    error: 'cis-rejected',
+    message: `CIS refused the receipt: ${greske.map((e) => `${e.sifraGreske} ${e.porukaGreske}`).join('; ')}`,
+    sifraGreske: greske[0].sifraGreske,
+    porukaGreske: greske[0].porukaGreske,
+    greske,
+  });
+}
+
+async function send(
+  receipt: FiscalRequest,
+  config: RelayConfig,
+  note: SendNote,
+): Promise<FiscalizeOutcome> {
+  let opened;
+  try {
+    opened = openCertificate(receipt.certificate, receipt.key);
+  } catch (failure) {
+    if (failure instanceof CertificateError) return certificateFailure(failure);
+    throw failure;
+  }
+  if (!opened.certificate) {
+    return fail(400, {
+      error: 'certificate',
+      field: 'certificate',
+      message: 'The fiscal certificate holds no certificate for its key',
+    });
+  }
+  const protectiveCode = zastKod(receipt, opened.privateKey, config.signatureHash);
+  const messageId = randomUUID();
+  note.messageId = messageId;
+  const unsigned = buildRacunZahtjev(receipt, {
+    messageId,
+    sentAt: cisSendTime((config.now ?? (() => new Date()))()),
+    protectiveCode,
+  });
+  const signed = signRequest(
+    unsigned,
+    { privateKeyPem: opened.privateKeyPem(), certificate: opened.certificate },
+    config.signatureHash,
+  );
+  const endpoint = receipt.test ? config.testCis : config.productionCis;
+  let reply;
+  try {
+    reply = await postToCis(endpoint, soapEnvelope(signed), config.cisTimeoutMs);
+  } catch (failure) {
+    if (!(failure instanceof CisTransportError)) throw failure;
+    return failure.reason === 'timeout'
+      ? fail(504, { error: 'cis-timeout', message: failure.message })
+      : fail(502, {
+          error: 'cis-unreachable',
+          message: `CIS cannot be reached: ${failure.message}`,
+        });
+  }
+  const answer = readCisAnswer(reply.body);
+  switch (answer.kind) {
+    case 'errors':
+      return rejected(answer.errors);
+    case 'fault':
+      return fail(502, {
+        error: 'cis-bad-answer',
+        message: `CIS answered a fault: ${answer.message}`,
+      });
+    case 'unreadable':
+      return fail(502, {
+        error: 'cis-bad-answer',
+        message: `CIS answered HTTP ${reply.status}: ${answer.message}`,
+      });
+    case 'jir':
+      if (answer.messageId !== messageId) {
+        return fail(502, {
+          error: 'cis-bad-answer',
+          message: 'The CIS answer is for another message',
+        });
+      }
+      return { ok: true, jir: answer.jir, zki: protectiveCode };
+  }
+}
+
+/** Checks the body and fiscalizes it. `note` is filled as the send goes on, for the log. */
+export async function fiscalize(
+  body: unknown,
+  config: RelayConfig,
+  note: SendNote = {},
+): Promise<FiscalizeOutcome> {
+  let receipt: FiscalRequest;
+  try {
+    receipt = parseFiscalRequest(body);
+  } catch (failure) {
+    if (failure instanceof FieldError) {
+      return fail(400, { error: 'invalid-field', field: failure.field, message: failure.message });
+    }
+    throw failure;
+  }
+  note.receiptId = receipt.id;
+  note.receiptNumber = `${receipt.bor}/${receipt.opp}/${receipt.onu}`;
+  note.environment = receipt.test ? 'test' : 'production';
+  return send(receipt, config, note);
+}

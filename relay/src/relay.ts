@@ -1,0 +1,143 @@
+/**
+ * The relay's HTTP face: `POST /api/fiscalize?code=…` with the receipt JSON. `relayRoutes` mounts
+ * it on any Fastify instance (the embedded stack does so); `buildRelay` makes a stand-alone one.
+ *
+ * The body holds the certificate and its password, and the query the access code: neither the
+ * body nor the query ever reaches a log line or an error message.
+ */
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
+import { accessCodeMatches } from './access-code';
+import type { RelayConfig } from './config';
+import { fiscalize, type SendNote } from './fiscalize';
+
+export const FISCALIZE_PATH = '/api/fiscalize';
+
+/** The path of a request URL without its query, which carries the access code. */
+export function pathOnly(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+class BadJson extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    // JSON.parse messages quote the text around the fault, which may be a secret.
+    super('The body is not valid JSON');
+  }
+}
+
+export function relayRoutes(config: RelayConfig): FastifyPluginAsync {
+  return async (relay) => {
+    relay.removeContentTypeParser('application/json');
+    relay.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string' },
+      (_request, text, done) => {
+        try {
+          done(null, JSON.parse(text as string));
+        } catch {
+          done(new BadJson(), undefined);
+        }
+      },
+    );
+
+    relay.setErrorHandler((failure: FastifyError, request, reply) => {
+      const status = failure.statusCode && failure.statusCode >= 400 ? failure.statusCode : 500;
+      const message = status >= 500 ? 'The relay failed' : failure.message;
+      // Name and code only: messages of unexpected errors may quote what they were given.
+      request.log.error(
+        { path: pathOnly(request.url), status, failure: failure.code ?? failure.name },
+        'relay request failed',
+      );
+      return reply
+        .code(status)
+        .send({ error: status >= 500 ? 'relay-failure' : 'bad-request', message });
+    });
+
+    relay.post(
+      FISCALIZE_PATH,
+      {
+        onRequest: async (request, reply) => {
+          const { code } = request.query as { code?: unknown };
+          if (!accessCodeMatches(code, config.accessCode)) {
+            request.log.warn(
+              { path: pathOnly(request.url) },
+              'fiscalization refused: wrong access code',
+            );
+            return reply.code(401).send({ error: 'unauthorized', message: 'Wrong access code' });
+          }
+          return undefined;
+        },
+      },
+      async (request, reply) => {
+        const note: SendNote = {};
+        const started = Date.now();
+        const outcome = await fiscalize(request.body, config, note);
+        const ms = Date.now() - started;
+        if (outcome.ok) {
+          request.log.info({ ...note, jir: outcome.jir, ms }, 'receipt fiscalized');
+          return reply.code(200).send({ jir: outcome.jir, zki: outcome.zki });
+        }
+        request.log.warn(
+          {
+            ...note,
+            status: outcome.status,
+            error: outcome.body.error,
+            field: outcome.body.field,
+            sifraGreske: outcome.body.sifraGreske,
+            ms,
+          },
+          'fiscalization failed',
+        );
+        return reply.code(outcome.status).send(outcome.body);
+      },
+    );
+  };
+}
+
+function loggerOptions(config: RelayConfig): FastifyServerOptions['logger'] {
+  if (config.logger === false) return false;
+  return {
+    level: config.logger.level ?? 'info',
+    ...(config.logger.stream ? { stream: config.logger.stream } : {}),
+    // A second guard: should anything ever attach these, they are blanked.
+    redact: {
+      paths: [
+        'req.query',
+        'req.body',
+        'body',
+        'query',
+        'key',
+        'certificate',
+        'code',
+        '*.key',
+        '*.certificate',
+        '*.code',
+      ],
+      censor: '[hidden]',
+    },
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        path: pathOnly(request.url),
+      }),
+    },
+  };
+}
+
+/** A stand-alone relay (not listening yet). */
+export async function buildRelay(config: RelayConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config),
+    // The built-in request lines carry the URL with its query; the relay logs its own.
+    disableRequestLogging: true,
+    bodyLimit: 256 * 1024,
+  });
+  await app.register(relayRoutes(config));
+  return app;
+}

@@ -1,0 +1,34 @@
+/**
+ * Settings of the fiscal stack inside the embedded server. The relay reads its own settings
+ * (README, "Fiscalization relay"); where no CIS address is set, it sends to the simulator.
+ */
+import { loadRelayConfig, type CisEndpoint, type RelayConfig } from '../../../relay/src/config';
+
+export interface SimulatorListenSettings {
+  /** The simulator's TLS port; 0 takes any free port. */
+  port: number;
+  host: string;
+}
+
+export function loadSimulatorListenSettings(
+  env: NodeJS.ProcessEnv = process.env,
+): SimulatorListenSettings {
+  return {
+    port: Number(env['CIS_SIMULATOR_PORT'] ?? 0),
+    host: env['CIS_SIMULATOR_HOST'] || '127.0.0.1',
+  };
+}
+
+/** The embedded relay: real CIS addresses only where they are set, the simulator elsewhere. */
+export function embeddedRelayConfig(
+  env: NodeJS.ProcessEnv,
+  simulator: { test: CisEndpoint; production: CisEndpoint },
+): RelayConfig {
+  const relay = loadRelayConfig(env);
+  return {
+    ...relay,
+    testCis: env['CIS_TEST_URL'] ? relay.testCis : simulator.test,
+    productionCis: env['CIS_PROD_URL'] ? relay.productionCis : simulator.production,
+    logger: false,
+  };
+}

@@ -1,0 +1,242 @@
+/**
+ * The CIS simulator of the embedded stack: answers a SOAP `RacunZahtjev` as the tax authority's
+ * service does. It checks the request against the CIS schema (s001), that it is signed by a
+ * certificate the demo CA issued and that is valid (s002), that the certificate carries an OIB
+ * (s003), the signature itself (s004) and that the request's OIB is the certificate's (s005);
+ * anything unexpected is s006. A request that passes gets a fresh JIR.
+ */
+import { randomUUID } from 'node:crypto';
+import { DOMParser, XMLSerializer, type Document, type Element } from '@xmldom/xmldom';
+import forge from 'node-forge';
+import { SignedXml } from 'xml-crypto';
+import { cisSendTime } from '../../../relay/src/cis/cis-time';
+import { CIS_NAMESPACE, SOAP_ENVELOPE_NAMESPACE } from '../../../relay/src/cis/formats';
+import { cisSchemaErrors, readCisSchema, type CisSchemaFiles } from './cis-schema';
+import { OIB_ORGANIZATION_PREFIX, ORGANIZATION_IDENTIFIER_OID, type DemoCa } from './demo-ca';
+
+const XMLDSIG_NAMESPACE = 'http://www.w3.org/2000/09/xmldsig#';
+
+/** The service's error codes and their texts. */
+export const CIS_ERRORS = {
+  s001: 'Poruka nije u skladu s XML shemom',
+  s002: 'Certifikat nije izdan od strane produkcijskog potpisnika pouzdanog izdavatelja certifikata u RH ili je istekao ili je ukinut.',
+  s003: "Certifikat ne sadrži obvezan podatak 'OIB'.",
+  s004: 'Neispravan digitalni potpis.',
+  s005: 'OIB iz poruke zahtjeva nije jednak OIB-u iz certifikata.',
+  s006: 'Sistemska pogreška prilikom obrade zahtjeva.',
+} as const;
+
+export type CisErrorCode = keyof typeof CIS_ERRORS;
+
+export interface SimulatorAnswer {
+  status: number;
+  xml: string;
+  /** The JIR given, or the error code. */
+  jir?: string;
+  error?: CisErrorCode;
+}
+
+export interface SimulatorOptions {
+  ca: DemoCa;
+  now?: () => Date;
+  schema?: CisSchemaFiles;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly code: CisErrorCode,
+    readonly detail = '',
+  ) {
+    super(`${code} ${detail}`);
+  }
+}
+
+function childElements(parent: Element, namespace: string, localName: string): Element[] {
+  const found: Element[] = [];
+  for (let node = parent.firstChild; node; node = node.nextSibling) {
+    const child = node as Element;
+    if (node.nodeType === 1 && child.namespaceURI === namespace && child.localName === localName) {
+      found.push(child);
+    }
+  }
+  return found;
+}
+
+function firstChild(
+  parent: Element | undefined,
+  namespace: string,
+  localName: string,
+): Element | undefined {
+  return parent ? childElements(parent, namespace, localName)[0] : undefined;
+}
+
+const textOf = (element: Element | undefined): string => element?.textContent?.trim() ?? '';
+
+function parse(xml: string): Document {
+  try {
+    return new DOMParser().parseFromString(xml, 'text/xml');
+  } catch (failure) {
+    throw new Refusal('s001', failure instanceof Error ? failure.message.split('\n')[0] : '');
+  }
+}
+
+function requestOf(document: Document): Element {
+  const envelope = document.documentElement;
+  if (
+    !envelope ||
+    envelope.namespaceURI !== SOAP_ENVELOPE_NAMESPACE ||
+    envelope.localName !== 'Envelope'
+  ) {
+    throw new Refusal('s001', 'the message is not a SOAP 1.1 envelope');
+  }
+  const body = firstChild(envelope, SOAP_ENVELOPE_NAMESPACE, 'Body');
+  const request = firstChild(body, CIS_NAMESPACE, 'RacunZahtjev');
+  if (!request) throw new Refusal('s001', 'the SOAP body holds no RacunZahtjev');
+  return request;
+}
+
+function signingCertificate(signature: Element): forge.pki.Certificate {
+  const keyInfo = firstChild(signature, XMLDSIG_NAMESPACE, 'KeyInfo');
+  const data = firstChild(keyInfo, XMLDSIG_NAMESPACE, 'X509Data');
+  const encoded = textOf(firstChild(data, XMLDSIG_NAMESPACE, 'X509Certificate')).replace(
+    /\s+/g,
+    '',
+  );
+  if (!encoded) throw new Refusal('s004', 'the signature carries no certificate');
+  try {
+    return forge.pki.certificateFromAsn1(forge.asn1.fromDer(forge.util.decode64(encoded)));
+  } catch {
+    throw new Refusal('s004', 'the certificate in the signature cannot be read');
+  }
+}
+
+function checkIssuer(certificate: forge.pki.Certificate, ca: DemoCa, now: Date): void {
+  const { notBefore, notAfter } = certificate.validity;
+  if (now < notBefore || now > notAfter) throw new Refusal('s002', 'expired or not yet valid');
+  try {
+    if (!ca.certificate.verify(certificate)) throw new Error('not issued by the demo CA');
+  } catch {
+    throw new Refusal('s002');
+  }
+}
+
+/** The OIB of a fiscal certificate: organizationIdentifier "VATHR-…", else "HR…" in O. */
+export function certificateOib(certificate: forge.pki.Certificate): string | undefined {
+  for (const attribute of certificate.subject.attributes) {
+    const value = String(attribute.value ?? '');
+    if (
+      attribute.type === ORGANIZATION_IDENTIFIER_OID &&
+      value.startsWith(OIB_ORGANIZATION_PREFIX)
+    ) {
+      const oib = value.slice(OIB_ORGANIZATION_PREFIX.length);
+      if (/^\d{11}$/.test(oib)) return oib;
+    }
+  }
+  const organization = String(certificate.subject.getField('O')?.value ?? '');
+  return /\bHR(\d{11})\b/.exec(organization)?.[1];
+}
+
+/** Verifies the enveloped signature and returns the canonical text of what it signs. */
+function verifiedRequest(
+  xml: string,
+  document: Document,
+  request: Element,
+  signature: Element,
+  certificate: forge.pki.Certificate,
+): Document {
+  const id = request.getAttribute('Id');
+  const sameId = Array.from(document.getElementsByTagName('*')).filter(
+    (element) => (element as Element).getAttribute('Id') === id,
+  );
+  if (!id || sameId.length !== 1) throw new Refusal('s004', 'the signed element is not unique');
+  const verifier = new SignedXml({ publicCert: forge.pki.certificateToPem(certificate) });
+  let signedText: string | undefined;
+  try {
+    verifier.loadSignature(new XMLSerializer().serializeToString(signature));
+    const references = verifier.getReferences();
+    if (references.length !== 1 || references[0].uri !== `#${id}`)
+      throw new Error('wrong reference');
+    if (!verifier.checkSignature(xml)) throw new Error('invalid');
+    signedText = verifier.getSignedReferences()[0];
+  } catch {
+    throw new Refusal('s004');
+  }
+  if (!signedText) throw new Refusal('s004');
+  // The OIB is read from what the signature covers, not from the document around it.
+  return new DOMParser().parseFromString(signedText, 'text/xml');
+}
+
+async function check(xml: string, options: SimulatorOptions): Promise<{ messageId: string }> {
+  const document = parse(xml);
+  const request = requestOf(document);
+  const standalone = new XMLSerializer().serializeToString(request);
+  const schemaErrors = await cisSchemaErrors(standalone, options.schema ?? readCisSchema());
+  if (schemaErrors.length > 0) throw new Refusal('s001', schemaErrors.join(' '));
+  const signature = firstChild(request, XMLDSIG_NAMESPACE, 'Signature');
+  if (!signature) throw new Refusal('s004', 'the request is not signed');
+  const certificate = signingCertificate(signature);
+  checkIssuer(certificate, options.ca, (options.now ?? (() => new Date()))());
+  const certificateOibValue = certificateOib(certificate);
+  if (!certificateOibValue) throw new Refusal('s003');
+  const signed = verifiedRequest(xml, document, request, signature, certificate);
+  const racun = firstChild(signed.documentElement ?? undefined, CIS_NAMESPACE, 'Racun');
+  if (textOf(firstChild(racun, CIS_NAMESPACE, 'Oib')) !== certificateOibValue)
+    throw new Refusal('s005');
+  const header = firstChild(signed.documentElement ?? undefined, CIS_NAMESPACE, 'Zaglavlje');
+  return { messageId: textOf(firstChild(header, CIS_NAMESPACE, 'IdPoruke')) };
+}
+
+const escapeXml = (value: string): string =>
+  value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function answerXml(messageId: string, processedAt: string, content: string): string {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    `<soap:Envelope xmlns:soap="${SOAP_ENVELOPE_NAMESPACE}"><soap:Body>` +
+    `<tns:RacunOdgovor xmlns:tns="${CIS_NAMESPACE}" Id="RacunOdgovor">` +
+    `<tns:Zaglavlje><tns:IdPoruke>${escapeXml(messageId.slice(0, 36))}</tns:IdPoruke>` +
+    `<tns:DatumVrijeme>${processedAt}</tns:DatumVrijeme></tns:Zaglavlje>` +
+    content +
+    '</tns:RacunOdgovor></soap:Body></soap:Envelope>'
+  );
+}
+
+/** The request's message id as far as it can be read, for the answer's header. */
+function claimedMessageId(xml: string): string {
+  return /<(?:\w+:)?IdPoruke>([^<]{0,36})</.exec(xml)?.[1] ?? '';
+}
+
+/** Answers one SOAP request text. */
+export async function answerRacunZahtjev(
+  xml: string,
+  options: SimulatorOptions,
+): Promise<SimulatorAnswer> {
+  const processedAt = cisSendTime((options.now ?? (() => new Date()))());
+  try {
+    const { messageId } = await check(xml, options);
+    const jir = randomUUID();
+    return {
+      status: 200,
+      jir,
+      xml: answerXml(messageId, processedAt, `<tns:Jir>${jir}</tns:Jir>`),
+    };
+  } catch (failure) {
+    const refusal = failure instanceof Refusal ? failure : new Refusal('s006');
+    const base: string = CIS_ERRORS[refusal.code];
+    const message = (
+      refusal.code === 's001' && refusal.detail ? `${base}: ${refusal.detail}` : base
+    ).slice(0, 500);
+    return {
+      status: 500,
+      error: refusal.code,
+      xml: answerXml(
+        claimedMessageId(xml),
+        processedAt,
+        '<tns:Greske><tns:Greska>' +
+          `<tns:SifraGreske>${refusal.code}</tns:SifraGreske>` +
+          `<tns:PorukaGreske>${escapeXml(message)}</tns:PorukaGreske>` +
+          '</tns:Greska></tns:Greske>',
+      ),
+    };
+  }
+}
