@@ -1,0 +1,41 @@
+import { ReceiptRecord } from '../../records/receipt.record';
+import { asNumber, asText } from '../../records/absent';
+import { twoDecimals } from './amounts';
+
+/** Side of the QR image in pixels. */
+export const QR_SIZE = 250;
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** YYYYMMDD_HHMM from the UTC fields of a receipt time (they read as Croatian local time). */
+export function receiptCheckTime(date: string): string {
+  const time = new Date(date);
+  if (Number.isNaN(time.getTime())) throw new Error(`Receipt time is not a date: "${date}"`);
+  return (
+    `${time.getUTCFullYear()}${twoDigits(time.getUTCMonth() + 1)}${twoDigits(time.getUTCDate())}` +
+    `_${twoDigits(time.getUTCHours())}${twoDigits(time.getUTCMinutes())}`
+  );
+}
+
+/**
+ * The tax administration's check address of a receipt: the JIR once fiscalized, else the ZKI;
+ * the amount with two decimals and a decimal comma, without grouping.
+ */
+export function receiptCheckAddress(
+  receipt: Pick<ReceiptRecord, 'jir' | 'zki' | 'date' | 'price'>,
+  base: string,
+): string {
+  const jir = asText(receipt.jir);
+  const identifier =
+    jir !== ''
+      ? `jir=${encodeURIComponent(jir)}`
+      : `zki=${encodeURIComponent(asText(receipt.zki))}`;
+  const amount = twoDecimals(asNumber(receipt.price)).replace('.', ',');
+  const root = base.replace(/\/+$/, '');
+  return `${root}/rn?${identifier}&datv=${receiptCheckTime(receipt.date)}&izn=${amount}`;
+}
+
+/** The image part of a data URL of a PNG, JPEG or GIF image, as bare Base64. */
+export function bareBase64(dataUrl: string): string {
+  return dataUrl.replace(/^data:image\/(png|jpg|jpeg|gif);base64,/, '');
+}

@@ -1,0 +1,41 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import * as QRCode from 'qrcode';
+import { environment } from '../../environments/environment';
+import { ReceiptRecord } from '../records/receipt.record';
+import { QR_SIZE, bareBase64, receiptCheckAddress } from './printer/qr-address';
+
+/**
+ * Base (scheme and host) of the tax administration's receipt-check address. A relative setting
+ * names a page of the server that served the app; the QR code always carries the full address.
+ */
+export const RECEIPT_CHECK_URL = new InjectionToken<string>('ReceiptCheckUrl', {
+  providedIn: 'root',
+  factory: () => absoluteAddress(environment.receiptCheckUrl),
+});
+
+function absoluteAddress(base: string): string {
+  const origin = globalThis.location?.origin;
+  return /^[a-z][a-z0-9+.-]*:/i.test(base) || !origin ? base : new URL(base, origin).href;
+}
+
+/** The QR code that lets the passenger check a receipt with the tax administration. */
+@Injectable({ providedIn: 'root' })
+export class QrService {
+  private readonly base = inject(RECEIPT_CHECK_URL);
+
+  /** The check address of a receipt. */
+  address(receipt: ReceiptRecord): string {
+    return receiptCheckAddress(receipt, this.base);
+  }
+
+  /** A 250 × 250 PNG of the receipt's check address, as bare Base64. */
+  async generateQrCode(receipt: ReceiptRecord): Promise<string> {
+    const dataUrl = await QRCode.toDataURL(this.address(receipt), {
+      width: QR_SIZE,
+      margin: 4,
+      errorCorrectionLevel: 'M',
+      type: 'image/png',
+    });
+    return bareBase64(dataUrl);
+  }
+}
