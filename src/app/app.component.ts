@@ -1,10 +1,59 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  ViewContainerRef,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonApp, IonProgressBar, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular';
+import { CLOUD } from './platform/cloud';
+import { DEVICE, runPlatformReady } from './platform/device';
+import { BackService } from './services/back.service.common';
+import { DialogService } from './services/dialog.service.common';
+import { EuroService } from './services/euro.service';
+import { LoaderService } from './services/loader.service';
 
+/**
+ * The root page: the busy overlay, the dialog host and the screen outlet, in this order, with
+ * dialogs and the overlay lying over the screen. Runs the start-up sequence.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet [animated]="false" /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, IonSpinner, IonProgressBar],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent implements AfterViewInit {
+  protected readonly loader = inject(LoaderService);
+  private readonly dialogs = inject(DialogService);
+  private readonly dialogHost = viewChild.required('dialogHost', { read: ViewContainerRef });
+  private readonly euro = this.sharedSettings();
+
+  constructor() {
+    // Created now so that it receives every back press from the start.
+    inject(BackService);
+    const device = inject(DEVICE);
+    void inject(Platform)
+      .ready()
+      .then(() =>
+        runPlatformReady({
+          device,
+          startSharedSettings: () => this.euro?.init(),
+        }),
+      );
+  }
+
+  ngAfterViewInit(): void {
+    // Before the platform is ready, so that every screen can open dialogs.
+    this.dialogs.init(this.dialogHost());
+  }
+
+  /** EuroService needs the cloud backend, which the build's cloud provider supplies. */
+  private sharedSettings(): EuroService | undefined {
+    const injector = inject(Injector);
+    return injector.get(CLOUD, null) ? injector.get(EuroService) : undefined;
+  }
+}

@@ -1,3 +1,4 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -11,5 +12,7 @@ export const appConfig: ApplicationConfig = {
     // Screen changes are shown without transition animations.
     provideIonicAngular({ mode: 'md', animated: false }),
     provideRouter(routes),
+    // The app's one HTTP client.
+    provideHttpClient(withFetch()),
   ],
 };
