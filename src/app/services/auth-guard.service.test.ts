@@ -6,6 +6,7 @@ import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
 import { AuthGuard } from './auth-guard.service.common';
 import { AuthenticationService } from './authentication.service.common';
 import { ErrorService } from './error.service.common';
+import { NavigationService } from './navigation.service';
 
 function setup() {
   const cloud = new MemoryCloud();
@@ -18,6 +19,7 @@ function setup() {
       { provide: CLOUD, useValue: cloud },
       { provide: NavController, useValue: nav },
       AuthenticationService,
+      NavigationService,
       ErrorService,
       AuthGuard,
     ],

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavigationService } from './navigation.service';
 
 /** Codes of a broken session; each becomes the last segment of "login/:error". */
 export const ERROR_CODES = {
@@ -16,13 +16,13 @@ export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
 /** Sends the driver to the sign-in screen with the code of what broke the session. */
 @Injectable({ providedIn: 'root' })
 export class ErrorService {
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(NavigationService);
   readonly codes = ERROR_CODES;
 
   throw(code: ErrorCode = 'EXCEPTION', failure?: unknown): void {
     console.error('ERROR REPORTED', failure ?? code);
     // Callers include callbacks of the cloud services; the app runs without zones and the router
     // schedules the screen update itself, so the navigation needs no wrapping.
-    void this.nav.navigateRoot(['login', code]);
+    void this.navigation.root(['login', code]);
   }
 }
