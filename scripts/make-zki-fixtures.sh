@@ -18,3 +18,7 @@ openssl pkcs12 -export -inkey key.pem -in cert.pem -name fiskal -passout "pass:$
   -keypbe NONE -certpbe NONE -out plain.p12
 # A container with the certificate only.
 openssl pkcs12 -export -nokeys -in cert.pem -name fiskal -passout "pass:$pass" -out no-key.p12
+# Without the integrity check: a wrong password shows only when the key bag is decrypted.
+openssl pkcs12 -export -inkey key.pem -in cert.pem -name fiskal -passout "pass:$pass" -nomac \
+  -out no-mac.p12
+chmod 644 ./*.p12 ./*.pem

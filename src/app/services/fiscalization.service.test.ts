@@ -200,7 +200,7 @@ describe('createReceipts', () => {
       price: 13,
       clientId: UID,
       virman: false,
-      zki: protectiveCode(
+      zki: await protectiveCode(
         '12345678903',
         '2025-01-15T09:05:07.000Z',
         7,

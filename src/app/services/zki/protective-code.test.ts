@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CertificateError, openCertificate, signThenMd5 } from './certificate';
+import { CertificateError, openCertificate, signThenMd5, signThenMd5Async } from './certificate';
 import { amountText, protectiveCode, zkiDateText, zkiInputText } from './protective-code';
 
 const FIXTURES = join(__dirname, 'fixtures');
@@ -58,31 +58,38 @@ const date = '2025-01-15T09:05:07.000Z';
 describe('the protective code', () => {
   const text = `${OIB}15.01.2025T09:05:077POSL1213.00`;
 
-  it.each(['shrouded', 'shrouded-3des', 'plain'])(
+  it.each(['shrouded', 'shrouded-3des', 'plain', 'no-mac'])(
     'equals what OpenSSL computes, from a %s container',
-    (name) => {
-      const code = protectiveCode(OIB, date, 7, 'POSL1', '2', 13, container(name), PASSWORD);
+    async (name) => {
+      const code = await protectiveCode(OIB, date, 7, 'POSL1', '2', 13, container(name), PASSWORD);
       expect(code).toMatch(/^[0-9a-f]{32}$/);
       expect(code).toBe(opensslCode(text));
     },
   );
 
-  it('signs the UTF-8 bytes of the text', () => {
-    const code = protectiveCode(OIB, date, 7, 'ČŽ', '2', 13, container('plain'), PASSWORD);
+  it('signs the UTF-8 bytes of the text', async () => {
+    const code = await protectiveCode(OIB, date, 7, 'ČŽ', '2', 13, container('plain'), PASSWORD);
     expect(code).toBe(opensslCode(`${OIB}15.01.2025T09:05:077ČŽ213.00`));
   });
 
-  it('is the same every time for the same data', () => {
-    const codes = [1, 2].map(() =>
-      protectiveCode(OIB, date, 7, 'POSL1', '2', 13, container('shrouded'), PASSWORD),
+  it('is the same every time for the same data', async () => {
+    const codes = await Promise.all(
+      [1, 2].map(() =>
+        protectiveCode(OIB, date, 7, 'POSL1', '2', 13, container('shrouded'), PASSWORD),
+      ),
     );
     expect(codes[0]).toBe(codes[1]);
   });
 
-  it('signs with SHA-256 when asked, for the relay', () => {
-    const { privateKey } = openCertificate(container('shrouded'), PASSWORD);
-    expect(signThenMd5(privateKey, text, 'sha256')).toBe(opensslCode(text, 'sha256'));
-  });
+  it.each(['sha1', 'sha256'] as const)(
+    'signs with %s in JavaScript and through WebCrypto alike',
+    async (hash) => {
+      const { privateKey } = openCertificate(container('shrouded'), PASSWORD);
+      const expected = opensslCode(text, hash);
+      expect(signThenMd5(privateKey, text, hash)).toBe(expected);
+      expect(await signThenMd5Async(privateKey, text, hash)).toBe(expected);
+    },
+  );
 });
 
 describe('a certificate that cannot be used', () => {
@@ -100,17 +107,27 @@ describe('a certificate that cannot be used', () => {
     ['a cut-off container', good.slice(0, 1200), PASSWORD, 'damaged'],
     ['a wrong password', good, 'wrong', 'password'],
     ['an empty password', container('shrouded-3des'), '', 'password'],
+    ['a wrong password without a MAC', container('no-mac'), 'wrong', 'password'],
     ['no private key', container('no-key'), PASSWORD, 'no-key'],
-  ])('%s fails clearly, without the password', (_, base64, password, reason) => {
-    let failure: unknown;
-    try {
-      protectiveCode(OIB, date, 7, 'POSL1', '2', 13, base64, password);
-    } catch (caught) {
-      failure = caught;
-    }
+  ])('%s fails clearly, without the password', async (_, base64, password, reason) => {
+    const failure: unknown = await protectiveCode(
+      OIB,
+      date,
+      7,
+      'POSL1',
+      '2',
+      13,
+      base64,
+      password,
+    ).then(
+      () => undefined,
+      (caught: unknown) => caught,
+    );
     expect(failure).toBeInstanceOf(CertificateError);
     expect((failure as CertificateError).reason).toBe(reason);
     expect((failure as Error).message).not.toContain(PASSWORD);
+    // Opening the whole container gives the same verdict.
+    expect(() => openCertificate(base64, password)).toThrow(failure as Error);
   });
 });
 

@@ -3,7 +3,7 @@
  * data as one text, signed (RSASSA-PKCS1-v1_5, SHA-1) with the fiscal certificate's key, then
  * MD5 over the raw signature. Fiscalization later replaces it with the code the relay returns.
  */
-import { openCertificate, signThenMd5 } from './certificate';
+import { openPrivateKey, signThenMd5Async } from './certificate';
 
 /** Day, month, year "." joined, the letter T, then hours, minutes, seconds ":" joined. */
 export const ZKI_DATE_FORMAT = 'dd.MM.yyyyTHH:mm:ss';
@@ -45,7 +45,7 @@ export function zkiInputText(
  * The protective code: 32 lowercase hex digits. The container is decoded and opened anew on
  * every call, and its key is dropped when the call returns.
  */
-export function protectiveCode(
+export async function protectiveCode(
   oib: string,
   receiptTime: string,
   bor: number,
@@ -54,8 +54,8 @@ export function protectiveCode(
   amount: number,
   certificate: string,
   password: string,
-): string {
+): Promise<string> {
   const text = zkiInputText(oib, receiptTime, bor, opp, onu, amount);
-  const { privateKey } = openCertificate(certificate, password);
-  return signThenMd5(privateKey, text, 'sha1');
+  const privateKey = openPrivateKey(certificate, password);
+  return signThenMd5Async(privateKey, text, 'sha1');
 }
