@@ -1,5 +1,5 @@
 /** The SOAP 1.1 envelope around a CIS request, and reading the service's answer. */
-import { DOMParser, type Element } from '@xmldom/xmldom';
+import { DOMParser, onErrorStopParsing, type Element } from '@xmldom/xmldom';
 import { CIS_NAMESPACE, SOAP_ENVELOPE_NAMESPACE } from './formats';
 
 export function soapEnvelope(signedRequest: string): string {
@@ -43,7 +43,10 @@ const textOf = (element: Element | undefined): string => element?.textContent?.t
 export function readCisAnswer(xml: string): CisAnswer {
   let envelope: Element | null;
   try {
-    envelope = new DOMParser().parseFromString(xml, 'text/xml').documentElement;
+    envelope = new DOMParser({ onError: onErrorStopParsing }).parseFromString(
+      xml,
+      'text/xml',
+    ).documentElement;
   } catch {
     return { kind: 'unreadable', message: 'The answer is not XML' };
   }

@@ -15,11 +15,17 @@ import {
   SIMULATOR_TEST_PATH,
 } from './simulator-routes';
 
+/** Where the mounted simulator listens, and the demo CA that vouches for it. */
+export interface FiscalStack {
+  simulatorUrl: string;
+  demoCaPem: string;
+}
+
 export async function mountFiscalStack(
   app: FastifyInstance,
   config: Pick<ServerConfig, 'dataDir'>,
   env: NodeJS.ProcessEnv = process.env,
-): Promise<void> {
+): Promise<FiscalStack> {
   const ca = loadOrCreateDemoCa(config.dataDir);
   const listen = loadSimulatorListenSettings(env);
   // The certificate names the address the relay uses; a wildcard address is reached as 127.0.0.1.
@@ -50,4 +56,5 @@ export async function mountFiscalStack(
   app.addHook('onClose', async () => {
     await simulator.close();
   });
+  return { simulatorUrl: base, demoCaPem: ca.certificatePem };
 }

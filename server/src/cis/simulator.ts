@@ -6,7 +6,13 @@
  * anything unexpected is s006. A request that passes gets a fresh JIR.
  */
 import { randomUUID } from 'node:crypto';
-import { DOMParser, XMLSerializer, type Document, type Element } from '@xmldom/xmldom';
+import {
+  DOMParser,
+  onErrorStopParsing,
+  XMLSerializer,
+  type Document,
+  type Element,
+} from '@xmldom/xmldom';
 import forge from 'node-forge';
 import { SignedXml } from 'xml-crypto';
 import { cisSendTime } from '../../../relay/src/cis/cis-time';
@@ -74,7 +80,7 @@ const textOf = (element: Element | undefined): string => element?.textContent?.t
 
 function parse(xml: string): Document {
   try {
-    return new DOMParser().parseFromString(xml, 'text/xml');
+    return new DOMParser({ onError: onErrorStopParsing }).parseFromString(xml, 'text/xml');
   } catch (failure) {
     throw new Refusal('s001', failure instanceof Error ? failure.message.split('\n')[0] : '');
   }
@@ -163,7 +169,7 @@ function verifiedRequest(
   }
   if (!signedText) throw new Refusal('s004');
   // The OIB is read from what the signature covers, not from the document around it.
-  return new DOMParser().parseFromString(signedText, 'text/xml');
+  return new DOMParser({ onError: onErrorStopParsing }).parseFromString(signedText, 'text/xml');
 }
 
 async function check(xml: string, options: SimulatorOptions): Promise<{ messageId: string }> {

@@ -1,0 +1,210 @@
+/** The relay against the CIS simulator, end to end, as the embedded stack mounts them. */
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { zastKod } from '../../../relay/src/cis/zast-kod';
+import { loadRelayConfig, type RelayConfig } from '../../../relay/src/config';
+import { buildRelay } from '../../../relay/src/relay';
+import { openCertificate } from '../../../src/app/services/zki/certificate';
+import { issueFiscalCertificate, loadOrCreateDemoCa } from './demo-ca';
+import { mountFiscalStack, type FiscalStack } from './mount';
+
+const CODE = 'movera-local-relay';
+const OIB = '12345678903';
+const PASSWORD = 'Lozinka-Za-Demo-7';
+
+let app: FastifyInstance;
+let stack: FiscalStack;
+let certificate: string;
+
+function receipt(change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'ride-1',
+    bor: 7,
+    opp: 'POSL1',
+    onu: '2',
+    date: '2025-01-15T09:05:07.000Z',
+    oib: OIB,
+    operatorOib: '98765432106',
+    pdv: true,
+    price: 12.5,
+    after: false,
+    cash: true,
+    key: PASSWORD,
+    certificate,
+    v2: true,
+    test: true,
+    r1: false,
+    ...change,
+  };
+}
+
+/** `code` null sends no access code at all. */
+function post(target: FastifyInstance, body: unknown, code: string | null = CODE) {
+  return target.inject({
+    method: 'POST',
+    url: code === null ? '/api/fiscalize' : `/api/fiscalize?code=${encodeURIComponent(code)}`,
+    headers: { 'content-type': 'application/json' },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function relayTo(url: string, ca: string[], change: Partial<RelayConfig> = {}): RelayConfig {
+  return {
+    ...loadRelayConfig({}),
+    testCis: { url, ca },
+    productionCis: { url, ca },
+    logger: false,
+    ...change,
+  };
+}
+
+beforeAll(async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'fiscal-stack-'));
+  app = Fastify();
+  stack = await mountFiscalStack(app, { dataDir }, {});
+  await app.ready();
+  certificate = issueFiscalCertificate(loadOrCreateDemoCa(dataDir), {
+    oib: OIB,
+    name: 'Taksi Demo',
+    password: PASSWORD,
+  }).p12Base64;
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+describe('the embedded relay and CIS simulator', () => {
+  it.each([
+    ['test', { test: true }],
+    ['production', { test: undefined }],
+    [
+      'an R1 receipt paid by card, sent late',
+      { r1: true, primateljOib: '11111111119', cash: false, after: true },
+    ],
+  ])(
+    'fiscalize a receipt (%s) and answer its JIR and the CIS protective code',
+    async (_, change) => {
+      const body = receipt(change);
+      const response = await post(app, body);
+      expect(response.statusCode).toBe(200);
+      const answer = response.json();
+      expect(Object.keys(answer).sort()).toEqual(['jir', 'zki']);
+      expect(answer.jir).toMatch(/^[a-f0-9]{8}-[a-f0-9]{4}-[a-f0-9]{4}-[a-f0-9]{4}-[a-f0-9]{12}$/);
+      const { privateKey } = openCertificate(certificate, PASSWORD);
+      expect(answer.zki).toBe(zastKod(body as never, privateKey, 'sha256'));
+    },
+  );
+
+  it.each([
+    ['a wrong access code', 'not-the-code'],
+    ['no access code', null],
+    ['the code with a tail', `${CODE}x`],
+  ])('refuses %s with 401', async (_, code) => {
+    const response = await post(app, receipt(), code);
+    expect(response.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['oib', { oib: '123' }, 'invalid-field'],
+    ['onu', { onu: 'B2' }, 'invalid-field'],
+    ['key', { key: 'wrong password' }, 'certificate'],
+    ['certificate', { certificate: 'bm90IGEgY2VydGlmaWNhdGU=' }, 'certificate'],
+  ])('refuses a bad %s with 400 naming it', async (field, change, error) => {
+    const response = await post(app, receipt(change));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error, field });
+  });
+
+  it('refuses a body that is not JSON with 400', async () => {
+    const response = await post(app, `{"key": "${PASSWORD}", `);
+    expect(response.statusCode).toBe(400);
+    expect(response.body).not.toContain(PASSWORD);
+  });
+
+  it('passes on a CIS error with its code and message', async () => {
+    const response = await post(app, receipt({ oib: '11111111119' }));
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toMatchObject({
+      error: 'cis-rejected',
+      sifraGreske: 's005',
+      porukaGreske: 'OIB iz poruke zahtjeva nije jednak OIB-u iz certifikata.',
+    });
+  });
+
+  it('fails with 502 when CIS cannot be reached', async () => {
+    const relay = await buildRelay(
+      relayTo(`https://127.0.0.1:${await closedPort()}/x`, [stack.demoCaPem]),
+    );
+    const response = await post(relay, receipt());
+    expect(response.statusCode).toBe(502);
+    expect(response.json().error).toBe('cis-unreachable');
+    await relay.close();
+  });
+
+  it('trusts only the configured authorities for the CIS connection', async () => {
+    // The FINA demo chain shipped with the relay does not vouch for the simulator's certificate.
+    const fina = loadRelayConfig({}).testCis.ca;
+    const relay = await buildRelay(
+      relayTo(`${stack.simulatorUrl}/cis/FiskalizacijaServiceTest`, fina),
+    );
+    const response = await post(relay, receipt());
+    expect(response.statusCode).toBe(502);
+    expect(response.json().error).toBe('cis-unreachable');
+    await relay.close();
+  });
+});
+
+describe('the relay’s log', () => {
+  it('never holds the certificate, its password or the access code', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const secretCode = 'relay-code-3f9a';
+    const relay = await buildRelay(
+      relayTo(`${stack.simulatorUrl}/cis/FiskalizacijaServiceTest`, [stack.demoCaPem], {
+        accessCode: secretCode,
+        signatureHash: 'sha1',
+        logger: { level: 'trace', stream },
+      }),
+    );
+    expect((await post(relay, receipt(), secretCode)).statusCode).toBe(200);
+    expect((await post(relay, receipt({ oib: '11111111119' }), secretCode)).statusCode).toBe(422);
+    expect((await post(relay, receipt({ key: 'wrong' }), secretCode)).statusCode).toBe(400);
+    expect((await post(relay, receipt(), `${secretCode}-wrong`)).statusCode).toBe(401);
+    expect(
+      (
+        await post(
+          relay,
+          `{"key":"${PASSWORD}","certificate":"${certificate.slice(0, 40)}`,
+          secretCode,
+        )
+      ).statusCode,
+    ).toBe(400);
+    await relay.close();
+
+    const log = lines.join('');
+    expect(log).toContain('receipt fiscalized');
+    expect(log).toContain('s005');
+    for (const secret of [PASSWORD, secretCode, certificate.slice(0, 24), certificate.slice(-24)]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
