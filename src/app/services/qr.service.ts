@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import * as QRCode from 'qrcode';
 import { environment } from '../../environments/environment';
 import { ReceiptRecord } from '../records/receipt.record';
-import { QR_SIZE, bareBase64, receiptCheckAddress } from './printer/qr-address';
+import { QR_SIZE, bareBase64, checkBase, receiptCheckAddress } from './printer/qr-address';
 
 /**
  * Base (scheme and host) of the tax administration's receipt-check address. A relative setting
@@ -10,13 +10,8 @@ import { QR_SIZE, bareBase64, receiptCheckAddress } from './printer/qr-address';
  */
 export const RECEIPT_CHECK_URL = new InjectionToken<string>('ReceiptCheckUrl', {
   providedIn: 'root',
-  factory: () => absoluteAddress(environment.receiptCheckUrl),
+  factory: () => checkBase(environment.receiptCheckUrl, globalThis.location?.origin),
 });
-
-function absoluteAddress(base: string): string {
-  const origin = globalThis.location?.origin;
-  return /^[a-z][a-z0-9+.-]*:/i.test(base) || !origin ? base : new URL(base, origin).href;
-}
 
 /** The QR code that lets the passenger check a receipt with the tax administration. */
 @Injectable({ providedIn: 'root' })

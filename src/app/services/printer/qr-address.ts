@@ -35,6 +35,12 @@ export function receiptCheckAddress(
   return `${root}/rn?${identifier}&datv=${receiptCheckTime(receipt.date)}&izn=${amount}`;
 }
 
+/** The check address's base as an absolute address: a relative setting is on the app's origin. */
+export function checkBase(setting: string, origin: string | undefined): string {
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(setting);
+  return absolute || !origin ? setting : new URL(setting, origin).href;
+}
+
 /** The image part of a data URL of a PNG, JPEG or GIF image, as bare Base64. */
 export function bareBase64(dataUrl: string): string {
   return dataUrl.replace(/^data:image\/(png|jpg|jpeg|gif);base64,/, '');
