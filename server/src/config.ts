@@ -6,7 +6,12 @@ export interface ServerConfig {
   host: string;
   dataDir: string;
   appDir: string;
+  /** The demo account made on an empty database; without a password a random one is made. */
+  demoEmail: string;
+  demoPassword: string | undefined;
 }
+
+export const DEFAULT_DEMO_EMAIL = 'demo@movera.hr';
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -14,5 +19,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env['HOST'] ?? '0.0.0.0',
     dataDir: resolve(env['MOVERA_DATA_DIR'] ?? 'data'),
     appDir: resolve(env['MOVERA_APP_DIR'] ?? 'dist/app'),
+    demoEmail: env['MOVERA_DEMO_EMAIL'] || DEFAULT_DEMO_EMAIL,
+    demoPassword: env['MOVERA_DEMO_PASSWORD'] || undefined,
   };
 }

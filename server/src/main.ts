@@ -1,7 +1,21 @@
 import { buildServer } from './app';
+import { Cloud } from './cloud/cloud';
 import { loadConfig } from './config';
+import { ensureDemoAccount } from './operator/demo-account';
 
 const config = loadConfig();
-const app = await buildServer(config);
+const cloud = Cloud.open(config.dataDir);
+const demo = await ensureDemoAccount(cloud, config.demoEmail, config.demoPassword);
+if (demo) {
+  // Shown once, when the database is new; only a hash of the password is kept.
+  console.log(`Demo account created: e-mail ${demo.email}, password ${demo.password}`);
+}
+const app = await buildServer(config, { cloud });
+app.addHook('onClose', async () => cloud.close());
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
 await app.listen({ port: config.port, host: config.host });
 console.log(`Movera is running at http://localhost:${config.port}`);

@@ -4,6 +4,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './app.routes';
+import { provideCloud } from './platform/cloud/provide-cloud';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,5 +15,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     // The app's one HTTP client.
     provideHttpClient(withFetch()),
+    provideCloud(),
   ],
 };

@@ -1,0 +1,11 @@
+import { createDemoAccount } from '../../operator/demo-account';
+import { OperatorCommand } from '../command';
+
+export const demo: OperatorCommand = {
+  args: '[e-mail] [password]',
+  summary: 'create a demo driver account with fiscal data and two tariffs',
+  async run(cloud, args, config) {
+    const account = await createDemoAccount(cloud, args[0] ?? config.demoEmail, args[1]);
+    console.log(`Demo account created: e-mail ${account.email}, password ${account.password}`);
+  },
+};

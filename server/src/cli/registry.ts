@@ -1,0 +1,21 @@
+import { OperatorCommand } from './command';
+import { accounts } from './commands/accounts';
+import { deleteAccountCommand, deleteClient } from './commands/delete-client';
+import { demo } from './commands/demo';
+import { disable, enable } from './commands/disable';
+import { setClient } from './commands/set-client';
+import { setSetting } from './commands/set-setting';
+import { showClient } from './commands/show-client';
+
+/** The operator's commands by name; a new command is one module and one line here. */
+export const OPERATOR_COMMANDS: Readonly<Record<string, OperatorCommand>> = {
+  demo,
+  accounts,
+  'show-client': showClient,
+  'set-client': setClient,
+  'set-setting': setSetting,
+  disable,
+  enable,
+  'delete-client': deleteClient,
+  'delete-account': deleteAccountCommand,
+};

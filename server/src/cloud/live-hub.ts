@@ -1,0 +1,208 @@
+import type { WebSocket } from 'ws';
+import { isCloudError } from '../../../src/app/platform/cloud/cloud-errors';
+import {
+  LiveMessage,
+  LiveRequest,
+  WireDocument,
+} from '../../../src/app/platform/cloud/local/cloud-protocol';
+import { ANONYMOUS, Actor } from '../rules/actor';
+import { Change, Cloud } from './cloud';
+
+const MAX_WATCHES = 200;
+const PING_INTERVAL_MS = 30_000;
+/** A reader that does not keep up is dropped; it comes back and gets the current state. */
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+
+interface Connection {
+  socket: WebSocket;
+  actor: Actor;
+  watches: Map<number, string>;
+  alive: boolean;
+}
+
+/**
+ * Live subscriptions over WebSockets: each watched document is sent at once and after every
+ * change (a deleted one as not existing). The first message of a connection carries the
+ * session token; when the account is disabled or removed its connections are told so and
+ * lose what they may no longer read.
+ */
+export class LiveHub {
+  private readonly connections = new Set<Connection>();
+  private readonly stopListening: () => void;
+  private readonly pingTimer: ReturnType<typeof setInterval>;
+
+  constructor(private readonly cloud: Cloud) {
+    this.stopListening = cloud.onChanges((changes) => this.deliver(changes));
+    this.pingTimer = setInterval(() => this.ping(), PING_INTERVAL_MS);
+    this.pingTimer.unref();
+  }
+
+  accept(socket: WebSocket): void {
+    const connection: Connection = { socket, actor: ANONYMOUS, watches: new Map(), alive: true };
+    this.connections.add(connection);
+    socket.on('message', (raw, isBinary) => {
+      if (isBinary) return this.send(connection, errorMessage('invalid-argument', 'Text only'));
+      this.receive(connection, raw.toString());
+    });
+    socket.on('pong', () => (connection.alive = true));
+    socket.on('close', () => this.connections.delete(connection));
+    socket.on('error', () => socket.terminate());
+  }
+
+  close(): void {
+    this.stopListening();
+    clearInterval(this.pingTimer);
+    for (const connection of this.connections) connection.socket.terminate();
+    this.connections.clear();
+  }
+
+  private receive(connection: Connection, text: string): void {
+    let request: LiveRequest;
+    try {
+      request = JSON.parse(text) as LiveRequest;
+    } catch {
+      return this.send(connection, errorMessage('invalid-argument', 'The message is not JSON'));
+    }
+    if (request === null || typeof request !== 'object') {
+      return this.send(
+        connection,
+        errorMessage('invalid-argument', 'The message must be an object'),
+      );
+    }
+    switch (request.type) {
+      case 'auth':
+        return this.authenticate(connection, request.token);
+      case 'watch':
+        return this.watch(connection, request.id, request.path);
+      case 'unwatch':
+        connection.watches.delete(request.id);
+        return;
+      default:
+        return this.send(connection, errorMessage('invalid-argument', 'Unknown message type'));
+    }
+  }
+
+  private authenticate(connection: Connection, token: unknown): void {
+    if (token !== null && typeof token !== 'string') {
+      return this.send(
+        connection,
+        errorMessage('invalid-argument', 'token must be a text or null'),
+      );
+    }
+    const actor = this.cloud.actorOfToken(token);
+    connection.actor = actor ?? ANONYMOUS;
+    if (!actor) this.send(connection, { type: 'signed-out', reason: 'The session has ended' });
+    this.send(connection, {
+      type: 'auth',
+      uid: connection.actor.kind === 'driver' ? connection.actor.uid : null,
+    });
+    this.recheckWatches(connection);
+  }
+
+  private watch(connection: Connection, id: unknown, path: unknown): void {
+    if (!Number.isSafeInteger(id)) {
+      return this.send(connection, errorMessage('invalid-argument', 'id must be an integer'));
+    }
+    const watchId = id as number;
+    if (connection.watches.size >= MAX_WATCHES && !connection.watches.has(watchId)) {
+      return this.send(connection, watchError(watchId, 'invalid-argument', 'Too many watches'));
+    }
+    try {
+      const doc = this.cloud.getDoc(connection.actor, path);
+      connection.watches.set(watchId, doc.path);
+      this.send(connection, { type: 'doc', id: watchId, doc });
+    } catch (failure) {
+      this.sendFailure(connection, watchId, failure);
+    }
+  }
+
+  /** After a change of identity, watches that are no longer allowed end with an error. */
+  private recheckWatches(connection: Connection): void {
+    for (const [id, path] of [...connection.watches]) {
+      try {
+        this.send(connection, { type: 'doc', id, doc: this.cloud.getDoc(connection.actor, path) });
+      } catch (failure) {
+        connection.watches.delete(id);
+        this.sendFailure(connection, id, failure);
+      }
+    }
+  }
+
+  private deliver(changes: Change[]): void {
+    const paths = new Set<string>();
+    const accounts = new Set<string>();
+    for (const change of changes) (change.kind === 'doc' ? paths : accounts).add(change.path);
+    if (accounts.size > 0) this.endSessions(accounts);
+    if (paths.size === 0) return;
+    const current = new Map<string, WireDocument>();
+    for (const connection of this.connections) {
+      for (const [id, path] of connection.watches) {
+        if (!paths.has(path)) continue;
+        let doc = current.get(path);
+        if (!doc) {
+          const stored = this.cloud.documents.get(path);
+          doc = stored
+            ? { path, exists: true, data: stored.data, seq: stored.seq }
+            : { path, exists: false, seq: lastSeqOf(changes, path) };
+          current.set(path, doc);
+        }
+        this.send(connection, { type: 'doc', id, doc });
+      }
+    }
+  }
+
+  private endSessions(uids: Set<string>): void {
+    for (const connection of this.connections) {
+      const { actor } = connection;
+      if (actor.kind !== 'driver' || !uids.has(actor.uid)) continue;
+      const account = this.cloud.accounts.findByUid(actor.uid);
+      if (account && !account.disabled) continue;
+      connection.actor = ANONYMOUS;
+      this.send(connection, {
+        type: 'signed-out',
+        reason: account ? 'The account is disabled' : 'The account was removed',
+      });
+      this.recheckWatches(connection);
+    }
+  }
+
+  private sendFailure(connection: Connection, id: number, failure: unknown): void {
+    if (isCloudError(failure)) this.send(connection, watchError(id, failure.code, failure.message));
+    else this.send(connection, watchError(id, 'internal', 'The watch failed'));
+  }
+
+  private send(connection: Connection, message: LiveMessage): void {
+    const { socket } = connection;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      socket.terminate();
+      return;
+    }
+    socket.send(JSON.stringify(message));
+  }
+
+  private ping(): void {
+    for (const connection of this.connections) {
+      if (!connection.alive) {
+        connection.socket.terminate();
+        continue;
+      }
+      connection.alive = false;
+      connection.socket.ping();
+    }
+  }
+}
+
+function lastSeqOf(changes: Change[], path: string): number {
+  let seq = 0;
+  for (const change of changes) if (change.path === path) seq = change.seq;
+  return seq;
+}
+
+function errorMessage(code: string, message: string): LiveMessage {
+  return { type: 'error', code, message };
+}
+
+function watchError(id: number, code: string, message: string): LiveMessage {
+  return { type: 'watch-error', id, code, message };
+}

@@ -1,0 +1,30 @@
+import { CloudError } from '../../../src/app/platform/cloud/cloud-errors';
+import { clientPath } from '../../../src/app/records/paths';
+import { OPERATOR } from '../rules/actor';
+import { CallableFunction } from './callable';
+
+/**
+ * `create`: makes the caller's client record `clients/{uid}` with `id` and `email` after
+ * registration. Only for the caller's own uid, and only once per account: a record that the
+ * operator removed is not brought back this way.
+ */
+export const create: CallableFunction = (payload, { cloud, actor }) => {
+  if (actor.kind !== 'driver') throw new CloudError('unauthenticated', 'Sign in first');
+  const client = (payload as { client?: unknown } | null)?.client;
+  const id = (client as { id?: unknown } | null)?.id;
+  if (typeof id !== 'string') throw new CloudError('invalid-argument', 'client.id is missing');
+  if (id !== actor.uid) {
+    throw new CloudError('permission-denied', "A client record is made only for one's own account");
+  }
+  const path = clientPath(actor.uid);
+  if (cloud.documents.get(path)) return { id };
+  const account = cloud.accounts.findByUid(actor.uid);
+  if (!account) throw new CloudError('unauthenticated', 'The account no longer exists');
+  if (account.clientCreated) {
+    throw new CloudError('permission-denied', 'The client record of this account was removed');
+  }
+  // The e-mail comes from the account itself, whatever the payload says.
+  cloud.commit(OPERATOR, [{ kind: 'set', path, data: { id: actor.uid, email: account.email } }]);
+  cloud.accounts.markClientCreated(actor.uid);
+  return { id };
+};

@@ -1,0 +1,9 @@
+import { CallableFunction } from './callable';
+import { create } from './create';
+import { reference } from './reference';
+
+/** The callable functions by name; a new function is one module and one line here. */
+export const CALLABLE_FUNCTIONS: Readonly<Record<string, CallableFunction>> = {
+  create,
+  reference,
+};
