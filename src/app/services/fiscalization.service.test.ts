@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD, CloudError } from '../platform/cloud';
 import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
@@ -16,6 +17,8 @@ import { ClientRecord } from '../records/client.record';
 import { ReceiptRecord, RideNote } from '../records/receipt.record';
 import { RideDataRecord } from '../records/ride-data.record';
 import { AuthenticationService } from './authentication.service.common';
+import { UnfiscalizedDialog } from '../dialogs/unfiscalized/unfiscalized.dialog';
+import { DialogService } from './dialog.service.common';
 import { FiscalizationService, NEW_ID, RELAY_SETTINGS } from './fiscalization.service';
 import { CertificateError } from './zki/certificate';
 import { protectiveCode } from './zki/protective-code';
@@ -48,8 +51,22 @@ function ids(...given: string[]): () => string {
   return () => given.shift() ?? `fresh${String(++fresh).padStart(15, '0')}`;
 }
 
+/** Records the dialogs opened; `close` emits `closed` of the last one. */
+function fakeDialogs() {
+  const opened: { kind: unknown; fields: unknown; closed: Subject<void> }[] = [];
+  const service = {
+    add: (kind: unknown, fields: unknown) => {
+      const closed = new Subject<void>();
+      opened.push({ kind, fields, closed });
+      return { dialog: { closed } };
+    },
+  };
+  return { opened, service };
+}
+
 async function setup(client: ClientRecord = CLIENT, newId: () => string = ids()) {
   const cloud = new MemoryCloud();
+  const dialogs = fakeDialogs();
   cloud.put(`clients/${UID}`, { ...client });
   const injector = createEnvironmentInjector(
     [
@@ -58,6 +75,7 @@ async function setup(client: ClientRecord = CLIENT, newId: () => string = ids())
       { provide: RELAY_SETTINGS, useValue: { url: 'https://relay.test', code: 'a&b c' } },
       provideHttpClient(withFetch()),
       provideHttpClientTesting(),
+      { provide: DialogService, useValue: dialogs.service },
       // A root-scoped injector, so that HttpClient finds its root services.
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       provideZonelessChangeDetection(),
@@ -69,6 +87,7 @@ async function setup(client: ClientRecord = CLIENT, newId: () => string = ids())
   return {
     cloud,
     auth,
+    dialogs: dialogs.opened,
     service: injector.get(FiscalizationService),
     http: injector.get(HttpTestingController),
     stored: () => new Map(cloud.documents),
@@ -473,5 +492,37 @@ describe('findBacklog', () => {
       operation === 'query' ? new CloudError('unavailable') : undefined,
     );
     expect(await service.findBacklog()).toBeNull();
+  });
+});
+
+describe('checkUnfiscalizedReceipts', () => {
+  it('warns with the count and the list while the map takes no taps', async () => {
+    const { service, cloud, dialogs } = await setup();
+    for (const bor of [7, 8, 9]) {
+      cloud.put(`clients/${UID}/receipts/r${bor}`, {
+        id: `r${bor}`,
+        bor,
+        opp: 'POSL1',
+        onu: '2',
+        datestamp: '2025/01/14',
+        fiscalized: false,
+        virman: false,
+      });
+    }
+    const taps: boolean[] = [];
+    await service.checkUnfiscalizedReceipts({ setInteractive: (on) => taps.push(on) });
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0].kind).toBe(UnfiscalizedDialog);
+    expect(dialogs[0].fields).toEqual({ number: 3, receipts: '7/POSL1/2, 8/POSL1/2, 9/POSL1/2' });
+    expect(taps).toEqual([false]);
+    dialogs[0].closed.next();
+    expect(taps).toEqual([false, true]);
+  });
+
+  it('opens nothing when no receipt waits', async () => {
+    const { service, dialogs } = await setup();
+    const taps: boolean[] = [];
+    await service.checkUnfiscalizedReceipts({ setInteractive: (on) => taps.push(on) });
+    expect([dialogs.length, taps.length]).toEqual([0, 0]);
   });
 });

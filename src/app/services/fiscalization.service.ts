@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { BatchWrite, CLOUD } from '../platform/cloud';
@@ -11,6 +11,7 @@ import { RideDataRecord } from '../records/ride-data.record';
 import { TariffRecord } from '../records/tariff.record';
 import { AuthenticationService } from './authentication.service.common';
 import { DatestampService } from './datestamp.service.common';
+import type { IdleMap } from './idle.service.common';
 import { backlogListText, receiptsToReport } from './fiscalization/backlog';
 import {
   BusinessCustomer,
@@ -65,6 +66,7 @@ export class FiscalizationService {
   private readonly http = inject(HttpClient);
   private readonly relay = inject(RELAY_SETTINGS);
   private readonly newId = inject(NEW_ID);
+  private readonly injector = inject(Injector);
 
   /** The driver may fiscalize. */
   isValid(): boolean {
@@ -231,6 +233,28 @@ export class FiscalizationService {
     const note = await this.cloud.getDoc(ridePath(uid, receipt.id));
     if (note.exists) await this.cloud.updateDoc(ridePath(uid, receipt.id), { fiscalized: true });
     return receipt;
+  }
+
+  /**
+   * Warns the driver about receipts of this year still waiting for fiscalization. The map
+   * takes no taps while the warning shows. Shows nothing when none wait or they cannot be read.
+   */
+  async checkUnfiscalizedReceipts(map: IdleMap | null | undefined): Promise<void> {
+    const backlog = await this.findBacklog();
+    if (!backlog) return;
+    // Loaded on first use: the dialogs belong to the screens, not to the service's start-up.
+    const [{ DialogService }, { UnfiscalizedDialog }] = await Promise.all([
+      import('./dialog.service.common'),
+      import('../dialogs/unfiscalized/unfiscalized.dialog'),
+    ]);
+    map?.setInteractive(false);
+    try {
+      const dialog = this.injector.get(DialogService).add(UnfiscalizedDialog, backlog);
+      dialog.dialog.closed.subscribe(() => map?.setInteractive(true));
+    } catch (failure) {
+      map?.setInteractive(true);
+      throw failure;
+    }
   }
 
   /**
