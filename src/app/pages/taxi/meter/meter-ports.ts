@@ -48,7 +48,10 @@ export interface PositionFix extends LatLng {
 export interface MeterPosition {
   /** One fix with high accuracy; fails when none can be had. */
   current(): Promise<PositionFix>;
-  /** A continuous stream of fixes; errors arrive on `onError`. Returns the way to end it. */
+  /**
+   * A continuous stream of fixes; errors arrive on `onError`. Returns the way to end it. Ask for
+   * high accuracy: the meter measures in steps of 10 m, and coarse network fixes jump by far more.
+   */
   watch(onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): () => void;
 }
 

@@ -13,6 +13,7 @@ import {
   NO_START_POSITION_TEXT,
   NO_TARIFF_TEXT,
   NO_TARIFF_TITLE,
+  START_FAILED_TEXT,
   START_FAILED_TITLE,
   unmetConditionsText,
 } from './start-texts';
@@ -261,8 +262,9 @@ export class RideMeter implements FareState {
     this.rideStart = isPresent(stored.start) ? orZero(stored.start) : this.ports.clock.now();
     this.distance = orZero(stored.distance);
     this.price = orZero(stored.price);
-    this.tariff = stored.tariff;
-    if (stored.tariff) this.copyRates(stored.tariff);
+    // A snapshot always holds the ride's tariff; should one lack it, the screen's stays in force
+    // with its own rates rather than leaving rates without a tariff and the fare at 0.
+    if (stored.tariff) this.takeTariff(stored.tariff);
     this.luggage = orZero(stored.luggage);
     this.deal = stored.deal === true;
     // A negotiated price is its own maximum; the box shows it again after a restart.
@@ -321,7 +323,7 @@ export class RideMeter implements FareState {
     this.ports.busy.stop();
     this.changed();
     if (this.destroyed) return;
-    const text = failure instanceof StartFailure ? failure.text : NO_SETTINGS_TEXT;
+    const text = failure instanceof StartFailure ? failure.text : START_FAILED_TEXT;
     this.showOverMap(this.ports.dialogs.alert(START_FAILED_TITLE, text));
   }
 

@@ -5,6 +5,7 @@ import {
   NO_SETTINGS_TEXT,
   NO_START_POSITION_TEXT,
   NO_TARIFF_TEXT,
+  START_FAILED_TEXT,
   START_FAILED_TITLE,
 } from './start-texts';
 
@@ -311,6 +312,12 @@ describe('resume from the snapshot', () => {
     expect(meter.riding).toBe(true);
   });
 
+  it("keeps the screen's tariff when the snapshot holds none", async () => {
+    const { meter } = setup((f) => (f.snapshot.stored = { distance: 1, start: STORED_START }));
+    await meter.startRide(true, true);
+    expect([meter.tariff, meter.perKm]).toEqual([TEST_TARIFF, 1.5]);
+  });
+
   it('shows a resumed negotiated price as its own maximum', async () => {
     const { meter } = setup(
       (f) =>
@@ -318,6 +325,14 @@ describe('resume from the snapshot', () => {
     );
     await meter.startRide(true, true);
     expect([meter.deal, meter.price, meter.max]).toEqual([true, 30, 30]);
+  });
+
+  it('tells the driver when the snapshot cannot be read, and keeps it', async () => {
+    const { meter, fakes } = setup(stored);
+    fakes.snapshot.getRide = () => Promise.reject(new Error('store unavailable'));
+    await meter.startRide(true, true);
+    expect([meter.riding, fakes.dialogs.at(-1)?.text]).toEqual([false, START_FAILED_TEXT]);
+    expect(fakes.snapshot.stored.distance).toBe(3.2);
   });
 
   it('keeps the snapshot when the resume fails, and the next start resumes it', async () => {

@@ -14,6 +14,7 @@ const CONDITIONS_CLOSING = ' \nMolimo ispunite potrebne informacije u postavkama
 export const START_FAILED_TITLE = 'Greška';
 export const NO_START_POSITION_TEXT =
   'Trenutna lokacija nije dostupna, nije moguće pokrenuti vožnju. Provjerite lokaciju uređaja i pokušajte ponovno.';
+export const START_FAILED_TEXT = 'Nije moguće pokrenuti vožnju. Molimo pokušajte ponovno.';
 export const NO_SETTINGS_TEXT =
   'Postavke nisu dostupne, nije moguće pokrenuti vožnju. Molimo provjerite vašu povezanost i pokušajte ponovno.';
 
