@@ -1,0 +1,246 @@
+import { expect, Page, test } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, operator } from './demo-account';
+
+const DEMO_ACCOUNT = { email: DEMO_EMAIL, password: DEMO_PASSWORD };
+
+/** Records vibrations and app closing, and lets the test press the hardware back button. */
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { vibrations: unknown[]; exits: number };
+    w.vibrations = [];
+    w.exits = 0;
+    navigator.vibrate = (pattern: VibratePattern) => {
+      w.vibrations.push(pattern);
+      return true;
+    };
+    window.addEventListener('movera:exit', () => w.exits++);
+  });
+}
+
+const vibrations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
+const exits = (page: Page) => page.evaluate(() => (window as unknown as { exits: number }).exits);
+const pressBack = (page: Page) =>
+  page.evaluate(() => window.dispatchEvent(new Event('movera:back')));
+
+const emailField = (page: Page) => page.locator('ion-input[formcontrolname="email"]');
+const passwordField = (page: Page) => page.locator('ion-input[formcontrolname="password"]');
+
+async function fill(page: Page, name: string, value: string): Promise<void> {
+  await page.locator(`ion-input[formcontrolname="${name}"] input`).fill(value);
+}
+
+async function signIn(page: Page, email: string, password: string, remember = false) {
+  await fill(page, 'email', email);
+  await fill(page, 'password', password);
+  if (remember) await page.getByText('Upamti lozinku').click();
+  await page.getByRole('button', { name: 'Prijavi se' }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await instrument(page);
+});
+
+test.describe('sign-in', () => {
+  test('the demo driver reaches the meter screen', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await expect(page).toHaveURL(/\/app\/taxi$/);
+    await expect(page.locator('app-taxi')).toBeVisible();
+  });
+
+  test('an empty form marks both fields and vibrates without a request', async ({ page }) => {
+    await page.goto('/login');
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST') requests++;
+    });
+    await page.getByRole('button', { name: 'Prijavi se' }).click();
+    await expect(emailField(page)).toHaveClass(/error-mark/);
+    await expect(passwordField(page)).toHaveClass(/error-mark/);
+    expect(await vibrations(page)).toEqual([300]);
+    expect(requests).toBe(0);
+  });
+
+  test('a wrong password marks only the password field and vibrates', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, DEMO_ACCOUNT.email, 'kriva-lozinka');
+    await expect(passwordField(page)).toHaveClass(/error-mark/);
+    await expect(emailField(page)).not.toHaveClass(/error-mark/);
+    expect(await vibrations(page)).toEqual([300]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Typing a new valid password takes the mark away.
+    await fill(page, 'password', 'nova-lozinka');
+    await expect(passwordField(page)).not.toHaveClass(/error-mark/);
+  });
+
+  test('an unknown e-mail marks both fields', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, 'nitko-ovdje@example.hr', 'nesto123');
+    await expect(emailField(page)).toHaveClass(/error-mark/);
+    await expect(passwordField(page)).toHaveClass(/error-mark/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('remembers the e-mail always and the password only when asked', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, true);
+    await expect(page).toHaveURL(/\/app\/taxi$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue(
+      DEMO_ACCOUNT.email,
+    );
+    await expect(page.locator('ion-input[formcontrolname="password"] input')).toHaveValue(
+      DEMO_ACCOUNT.password,
+    );
+    await expect(page.getByRole('checkbox', { name: 'Upamti lozinku' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    // Nothing readable is left in the web storage.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(DEMO_ACCOUNT.password);
+
+    // Signing in with the tick off forgets the password.
+    await page.getByText('Upamti lozinku').click();
+    await page.getByRole('button', { name: 'Prijavi se' }).click();
+    await expect(page).toHaveURL(/\/app\/taxi$/);
+    await page.goto('/login');
+    await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue(
+      DEMO_ACCOUNT.email,
+    );
+    await expect(page.getByRole('checkbox', { name: 'Upamti lozinku' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(page.locator('ion-input[formcontrolname="password"] input')).toHaveValue('');
+  });
+
+  test('the back button on the first screen after sign-in signs out at sign-in', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await expect(page).toHaveURL(/\/app\/taxi$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/login$/);
+    // Signed out: the signed-in area sends the driver back with the account-disabled message.
+    await page.goto('/app/taxi');
+    await expect(page).toHaveURL(/\/login\/DISABLED$/);
+    await expect(page.getByRole('heading', { name: 'Račun onemogućen' })).toBeVisible();
+  });
+
+  test('the back button closes the app on the sign-in screen', async ({ page }) => {
+    // Reached from another screen, so that the history step of the same press stays in the app.
+    await page.goto('/register');
+    await page.getByRole('button', { name: 'Nazad na Login' }).click();
+    await expect(page.getByRole('button', { name: 'Prijavi se' })).toBeVisible();
+    await pressBack(page);
+    await expect.poll(() => exits(page)).toBe(1);
+  });
+
+  test('an unexpected error from the path closes the app once dismissed', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/login/OLD_VERSION');
+    await expect(page.getByRole('button', { name: 'Prijavi se' })).toBeVisible();
+    await page.clock.runFor(600);
+    await expect(page.getByRole('heading', { name: 'Nepredviđena greška' })).toBeVisible();
+    expect(await exits(page)).toBe(0);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.clock.runFor(500);
+    await expect.poll(() => exits(page)).toBe(1);
+  });
+});
+
+test.describe('registration', () => {
+  test('different passwords mark the repeat field; no terms shows the line', async ({ page }) => {
+    await page.goto('/register');
+    await fill(page, 'email', 'novi@example.hr');
+    await fill(page, 'password', 'tajna123');
+    await fill(page, 'repeat', 'tajna124');
+    await page.getByRole('button', { name: 'Registriraj se' }).click();
+    const repeat = page.locator('ion-input[formcontrolname="repeat"]');
+    await expect(repeat).toHaveClass(/error-mark/);
+    await expect(page.locator('ion-input[formcontrolname="password"]')).not.toHaveClass(
+      /error-mark/,
+    );
+    await expect(
+      page.getByText('Molimo pročitajte i prihvatite uvjete prije registracije'),
+    ).toBeVisible();
+    expect(await vibrations(page)).toEqual([300]);
+    await fill(page, 'password', 'tajna124');
+    await expect(repeat).not.toHaveClass(/error-mark/);
+  });
+
+  test('a new account is created and leads back to sign-in, where it signs in', async ({
+    page,
+  }) => {
+    const email = `novi-${Date.now()}@example.hr`;
+    await page.goto('/register');
+    await fill(page, 'email', email);
+    await fill(page, 'password', 'tajna123');
+    await fill(page, 'repeat', 'tajna123');
+    await fill(page, 'reference', 'PRIJATELJ');
+    await page.getByRole('checkbox', { name: 'Prihvaćam uvjete' }).click();
+    await page.getByRole('button', { name: 'Registriraj se' }).click();
+    await expect(page.getByText('Registracija uspješna')).toBeVisible();
+    await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue('');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page, email, 'tajna123');
+    await expect(page).toHaveURL(/\/app\/taxi$/);
+  });
+
+  test('an address already in use gives the registration-failed message', async ({ page }) => {
+    await page.goto('/register');
+    await fill(page, 'email', DEMO_ACCOUNT.email);
+    await fill(page, 'password', 'tajna123');
+    await fill(page, 'repeat', 'tajna123');
+    await page.getByRole('checkbox', { name: 'Prihvaćam uvjete' }).click();
+    await page.getByRole('button', { name: 'Registriraj se' }).click();
+    await expect(page.getByRole('dialog').getByText('Greška', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue(
+      DEMO_ACCOUNT.email,
+    );
+  });
+});
+
+test.describe('the signed-in area', () => {
+  test('the side menu leads between screens and shows e-invoices when enabled', async ({
+    page,
+  }) => {
+    const email = `menu-${Date.now()}@example.hr`;
+    operator('demo', email, 'tajna123');
+    await page.goto('/login');
+    await signIn(page, email, 'tajna123');
+    await expect(page).toHaveURL(/\/app\/taxi$/);
+
+    await page.getByRole('button', { name: 'Izbornik' }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByRole('button', { name: 'TARIFE' })).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'eRAČUNI' })).toHaveCount(0);
+    await expect(menu.getByText('Verzija Release 25.1.0')).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'TAKSI' })).toHaveClass(/highlighted/);
+
+    operator('set-client', email, 'eracun', 'true');
+    await expect(menu.getByRole('button', { name: 'eRAČUNI' })).toBeVisible();
+
+    await menu.getByRole('button', { name: 'TARIFE' }).click();
+    await expect(page).toHaveURL(/\/app\/tariffs$/);
+    await page.getByRole('button', { name: 'Izbornik' }).click();
+    await expect(menu.getByRole('button', { name: 'TARIFE' })).toHaveClass(/highlighted/);
+  });
+
+  test('deleting the client record leads to the account-disabled message', async ({ page }) => {
+    const email = `brisanje-${Date.now()}@example.hr`;
+    operator('demo', email, 'tajna123');
+    await page.goto('/login');
+    await signIn(page, email, 'tajna123');
+    await expect(page).toHaveURL(/\/app\/taxi$/);
+    operator('delete-client', email);
+    await expect(page).toHaveURL(/\/login\/DISABLED$/);
+    await expect(page.getByRole('heading', { name: 'Račun onemogućen' })).toBeVisible();
+    await expect(page.getByText(/Korisnički račun u koji se pokušavate prijaviti/)).toBeVisible();
+  });
+});
