@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { Cloud } from './cloud/cloud';
+import { mountFiscalStack } from './cis/mount';
 import { mountCloud } from './cloud/mount-cloud';
 import { ServerConfig } from './config';
 
@@ -27,6 +28,7 @@ export async function buildServer(
   await mountCloud(app, cloud, config);
 
   // The stand-ins for outside services (fiscalization relay, CIS simulator, ...) mount here.
+  await mountFiscalStack(app, config);
 
   if (existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, wildcard: false });

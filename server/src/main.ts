@@ -1,10 +1,12 @@
 import { buildServer } from './app';
 import { Cloud } from './cloud/cloud';
 import { loadConfig } from './config';
-import { ensureDemoAccount } from './operator/demo-account';
+import { demoCertificateContributor } from './cis/demo-certificate';
+import { DEMO_FIELDS_CONTRIBUTORS, ensureDemoAccount } from './operator/demo-account';
 
 const config = loadConfig();
 const cloud = Cloud.open(config.dataDir);
+DEMO_FIELDS_CONTRIBUTORS.push(demoCertificateContributor(config.dataDir));
 const demo = await ensureDemoAccount(cloud, config.demoEmail, config.demoPassword);
 if (demo) {
   // Shown once, when the database is new; only a hash of the password is kept.

@@ -133,7 +133,12 @@ export function issueFiscalCertificate(
   const certificate = newCertificate(publicKey, request.now ?? new Date(), 5);
   certificate.setSubject([
     { shortName: 'C', value: 'HR' },
-    { shortName: 'O', value: request.name || 'Demo', valueTagClass: forge.asn1.Type.UTF8 },
+    {
+      shortName: 'O',
+      // forge encodes a UTF8String value itself.
+      value: request.name || 'Demo',
+      valueTagClass: forge.asn1.Type.UTF8,
+    },
     {
       type: ORGANIZATION_IDENTIFIER_OID,
       value: `${OIB_ORGANIZATION_PREFIX}${request.oib}`,

@@ -2,8 +2,10 @@
 // database of MOVERA_DATA_DIR directly; a running server notices the changes and passes them
 // to its live subscriptions.
 import { isCloudError } from '../../../src/app/platform/cloud/cloud-errors';
+import { demoCertificateContributor } from '../cis/demo-certificate';
 import { Cloud } from '../cloud/cloud';
 import { loadConfig } from '../config';
+import { DEMO_FIELDS_CONTRIBUTORS } from '../operator/demo-account';
 import { OperatorError } from '../operator/operator-api';
 import { UsageError } from './command';
 import { OPERATOR_COMMANDS } from './registry';
@@ -27,6 +29,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
+  DEMO_FIELDS_CONTRIBUTORS.push(demoCertificateContributor(config.dataDir));
   const cloud = Cloud.open(config.dataDir);
   try {
     await command.run(cloud, args, config);

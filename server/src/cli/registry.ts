@@ -2,6 +2,7 @@ import { OperatorCommand } from './command';
 import { accounts } from './commands/accounts';
 import { deleteAccountCommand, deleteClient } from './commands/delete-client';
 import { demo } from './commands/demo';
+import { demoCertificate } from './commands/demo-certificate';
 import { disable, enable } from './commands/disable';
 import { setClient } from './commands/set-client';
 import { setSetting } from './commands/set-setting';
@@ -10,6 +11,7 @@ import { showClient } from './commands/show-client';
 /** The operator's commands by name; a new command is one module and one line here. */
 export const OPERATOR_COMMANDS: Readonly<Record<string, OperatorCommand>> = {
   demo,
+  'demo-certificate': demoCertificate,
   accounts,
   'show-client': showClient,
   'set-client': setClient,
