@@ -2,13 +2,11 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  Injector,
   ViewContainerRef,
   inject,
   viewChild,
 } from '@angular/core';
 import { IonApp, IonProgressBar, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular';
-import { CLOUD } from './platform/cloud';
 import { DEVICE, runPlatformReady } from './platform/device';
 import { BackService } from './services/back.service.common';
 import { DialogService } from './services/dialog.service.common';
@@ -30,7 +28,7 @@ export class AppComponent implements AfterViewInit {
   protected readonly loader = inject(LoaderService);
   private readonly dialogs = inject(DialogService);
   private readonly dialogHost = viewChild.required('dialogHost', { read: ViewContainerRef });
-  private readonly euro = this.sharedSettings();
+  private readonly euro = inject(EuroService);
 
   constructor() {
     // Created now so that it receives every back press from the start.
@@ -41,7 +39,7 @@ export class AppComponent implements AfterViewInit {
       .then(() =>
         runPlatformReady({
           device,
-          startSharedSettings: () => this.euro?.init(),
+          startSharedSettings: () => this.euro.init(),
         }),
       );
   }
@@ -49,11 +47,5 @@ export class AppComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     // Before the platform is ready, so that every screen can open dialogs.
     this.dialogs.init(this.dialogHost());
-  }
-
-  /** EuroService needs the cloud backend, which the build's cloud provider supplies. */
-  private sharedSettings(): EuroService | undefined {
-    const injector = inject(Injector);
-    return injector.get(CLOUD, null) ? injector.get(EuroService) : undefined;
   }
 }
