@@ -1,0 +1,456 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WireFields } from '../../src/app/platform/cloud/local/wire-value';
+import { OPERATOR } from '../src/rules/actor';
+import { DRIVER_READ_ONLY_FIELDS } from '../src/rules/document-rules';
+import { TestServer } from './test-server';
+
+type Who = 'anonymous' | 'driver' | 'other';
+type Outcome = 'ok' | 'permission-denied' | 'invalid-argument' | 'not-found';
+
+interface Case {
+  name: string;
+  who: Who;
+  /** The HTTP operation under /cloud/ and its body; `A` and `B` in paths stand for the uids. */
+  op: string;
+  body: Record<string, unknown>;
+  expect: Outcome;
+  /** Fields the operator puts on the driver's record first. */
+  given?: WireFields;
+}
+
+const A = '{A}';
+const B = '{B}';
+const receipt = {
+  bor: 7,
+  opp: 'POSL1',
+  onu: '1',
+  price: 12.5,
+  date: '2025-03-10T10:00:00.000Z',
+  datestamp: '2025/03/10',
+  fiscalized: false,
+  zki: 'a'.repeat(32),
+};
+const fiscalized = { ...receipt, bor: 8, fiscalized: true, jir: 'jir-1' };
+
+const readCases: Case[] = [
+  {
+    name: 'shared settings without signing in',
+    who: 'anonymous',
+    op: 'doc/get',
+    body: { path: 'meta/settings' },
+    expect: 'ok',
+  },
+  {
+    name: 'a client record without signing in',
+    who: 'anonymous',
+    op: 'doc/get',
+    body: { path: `clients/${A}` },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'partners without signing in',
+    who: 'anonymous',
+    op: 'collection/get',
+    body: { path: 'partners' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'own client record',
+    who: 'driver',
+    op: 'doc/get',
+    body: { path: `clients/${A}` },
+    expect: 'ok',
+  },
+  {
+    name: "another driver's record",
+    who: 'other',
+    op: 'doc/get',
+    body: { path: `clients/${A}` },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'own receipts',
+    who: 'driver',
+    op: 'collection/get',
+    body: { path: `clients/${A}/receipts` },
+    expect: 'ok',
+  },
+  {
+    name: "another driver's receipts",
+    who: 'other',
+    op: 'collection/query',
+    body: {
+      path: `clients/${A}/receipts`,
+      filters: [{ field: 'fiscalized', op: '==', value: false }],
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'all client records',
+    who: 'driver',
+    op: 'collection/get',
+    body: { path: 'clients' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'partners by oib, signed in',
+    who: 'driver',
+    op: 'collection/query',
+    body: { path: 'partners', filters: [{ field: 'oib', op: '==', value: '12345678903' }] },
+    expect: 'ok',
+  },
+  {
+    name: 'a path outside the model',
+    who: 'driver',
+    op: 'doc/get',
+    body: { path: `clients/${A}/secrets/x` },
+    expect: 'invalid-argument',
+  },
+];
+
+const clientCases: Case[] = [
+  {
+    name: 'own fiscal data',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { name: 'Novi obrt', version: '25.1.0' } },
+    expect: 'ok',
+  },
+  {
+    name: "another driver's record",
+    who: 'other',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { name: 'x' } },
+    expect: 'permission-denied',
+  },
+  ...DRIVER_READ_ONLY_FIELDS.map((field): Case => ({
+    name: `the operator's field ${field}`,
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { [field]: 'changed' } },
+    expect: 'permission-denied',
+  })),
+  {
+    name: "a replacement that drops the operator's switch",
+    who: 'driver',
+    op: 'doc/set',
+    body: { path: `clients/${A}`, data: { id: A, email: 'a@movera.hr', name: 'x' } },
+    expect: 'permission-denied',
+    given: { locked: true },
+  },
+  {
+    name: 'cheat becoming true',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { cheat: true } },
+    expect: 'ok',
+  },
+  {
+    name: 'cheat taken back',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { cheat: false } },
+    expect: 'permission-denied',
+    given: { cheat: true },
+  },
+  {
+    name: 'a receipt counter growing, a new premise key',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { bors: { 'POSL1/1': 10, 'POSL2/1': 1 } } },
+    expect: 'ok',
+  },
+  {
+    name: 'a receipt counter going back',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { bors: { 'POSL1/1': 4 } } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a receipt counter removed',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { bors: { 'POSL2/1': 9 } } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'ebor growing',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { ebor: 4 } },
+    expect: 'ok',
+  },
+  {
+    name: 'ebor going back',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { ebor: 2 } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'own record deleted',
+    who: 'driver',
+    op: 'doc/delete',
+    body: { path: `clients/${A}` },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a record made without the create function',
+    who: 'other',
+    op: 'doc/set',
+    body: { path: `clients/${B}`, data: { id: B } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'shared settings written by a driver',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: 'meta/settings', fields: { euro: false } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'shared settings written by nobody',
+    who: 'anonymous',
+    op: 'doc/set',
+    body: { path: 'meta/settings', data: { euro: false } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a partner written by a driver',
+    who: 'driver',
+    op: 'doc/set',
+    body: { path: 'partners/p1', data: { oib: '1', locked: false } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'an update of a missing document',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}/rides/none`, fields: { receipt: true } },
+    expect: 'not-found',
+  },
+];
+
+const recordCases: Case[] = [
+  {
+    name: 'a new receipt',
+    who: 'driver',
+    op: 'doc/set',
+    body: { path: `clients/${A}/receipts/new`, data: receipt },
+    expect: 'ok',
+  },
+  {
+    name: "a receipt in another driver's account",
+    who: 'other',
+    op: 'doc/set',
+    body: { path: `clients/${A}/receipts/new`, data: receipt },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a receipt fiscalized',
+    who: 'driver',
+    op: 'doc/update',
+    body: {
+      path: `clients/${A}/receipts/r`,
+      fields: { ...receipt, zki: 'b'.repeat(32), jir: 'j-2', fiscalized: true },
+    },
+    expect: 'ok',
+  },
+  {
+    name: 'a receipt changed otherwise',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}/receipts/r`, fields: { price: 1 } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a receipt fiscalized with another price',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}/receipts/r`, fields: { fiscalized: true, jir: 'j', price: 1 } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a fiscalized receipt given another JIR',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}/receipts/f`, fields: { jir: 'other' } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a fiscalized receipt made unfiscalized',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}/receipts/f`, fields: { fiscalized: false } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a receipt written again unchanged',
+    who: 'driver',
+    op: 'doc/set',
+    body: { path: `clients/${A}/receipts/f`, data: fiscalized },
+    expect: 'ok',
+  },
+  {
+    name: 'a receipt deleted',
+    who: 'driver',
+    op: 'doc/delete',
+    body: { path: `clients/${A}/receipts/r` },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a ride note linked to its receipt',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}/rides/n`, fields: { receipt: true, bor: 7 } },
+    expect: 'ok',
+  },
+  {
+    name: 'a ride note deleted',
+    who: 'driver',
+    op: 'doc/delete',
+    body: { path: `clients/${A}/rides/n` },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'an e-invoice added',
+    who: 'driver',
+    op: 'doc/add',
+    body: { path: `clients/${A}/eInvoices`, data: { total: 5 } },
+    expect: 'ok',
+  },
+  {
+    name: 'an e-invoice deleted',
+    who: 'driver',
+    op: 'doc/delete',
+    body: { path: `clients/${A}/eInvoices/e` },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'an R1 partner added',
+    who: 'driver',
+    op: 'doc/add',
+    body: { path: `clients/${A}/r1s`, data: { name: 'Firma d.o.o.', oib: '1' } },
+    expect: 'ok',
+  },
+  {
+    name: 'an R1 partner deleted',
+    who: 'driver',
+    op: 'doc/delete',
+    body: { path: `clients/${A}/r1s/p` },
+    expect: 'ok',
+  },
+  {
+    name: 'a batch with one refused write',
+    who: 'driver',
+    op: 'batch',
+    body: {
+      writes: [
+        { kind: 'set', path: `clients/${A}/receipts/new`, data: receipt },
+        { kind: 'update', path: `clients/${A}`, fields: { test: true } },
+      ],
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'own position report',
+    who: 'driver',
+    op: 'realtime/update',
+    body: {
+      path: `clients/${A}`,
+      fields: { latitude: 45.8, longitude: 15.97, time: 1, riding: true },
+    },
+    expect: 'ok',
+  },
+  {
+    name: "another driver's position",
+    who: 'other',
+    op: 'realtime/update',
+    body: { path: `clients/${A}`, fields: { latitude: 1 } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a position report without signing in',
+    who: 'anonymous',
+    op: 'realtime/update',
+    body: { path: `clients/${A}`, fields: { latitude: 1 } },
+    expect: 'permission-denied',
+  },
+];
+
+const STATUS: Record<Outcome, number> = {
+  ok: 200,
+  'permission-denied': 403,
+  'invalid-argument': 400,
+  'not-found': 404,
+};
+
+describe('access rules', () => {
+  let server: TestServer;
+  const tokens: Partial<Record<Who, string>> = {};
+  const uids = { A: '', B: '' };
+
+  beforeAll(async () => {
+    server = await TestServer.start();
+    const a = await server.cloud.accounts.create('a@movera.hr', 'password-a');
+    const b = await server.cloud.accounts.create('b@movera.hr', 'password-b');
+    uids.A = a.uid;
+    uids.B = b.uid;
+    tokens.driver = server.cloud.accounts.openSession(a.uid, a.email).token;
+    tokens.other = server.cloud.accounts.openSession(b.uid, b.email).token;
+  });
+  afterAll(() => server.dispose());
+
+  const fill = (value: unknown): unknown =>
+    JSON.parse(JSON.stringify(value).replaceAll(A, uids.A).replaceAll(B, uids.B));
+
+  const given = (extra: WireFields = {}) => {
+    server.cloud.db.exec('DELETE FROM documents; DELETE FROM field_index');
+    const base = `clients/${uids.A}`;
+    server.cloud.commit(OPERATOR, [
+      {
+        kind: 'set',
+        path: base,
+        data: {
+          id: uids.A,
+          email: 'a@movera.hr',
+          name: 'Obrt',
+          bors: { 'POSL1/1': 5 },
+          ebor: 3,
+          eracun: false,
+          ...extra,
+        },
+      },
+      { kind: 'set', path: `${base}/receipts/r`, data: receipt },
+      { kind: 'set', path: `${base}/receipts/f`, data: fiscalized },
+      { kind: 'set', path: `${base}/rides/n`, data: { price: 12.5 } },
+      { kind: 'set', path: `${base}/eInvoices/e`, data: { total: 5 } },
+      { kind: 'set', path: `${base}/r1s/p`, data: { name: 'Firma' } },
+      { kind: 'set', path: 'meta/settings', data: { euro: true } },
+      { kind: 'set', path: 'partners/p1', data: { oib: '12345678903', locked: true } },
+    ]);
+  };
+
+  const everything = () =>
+    JSON.stringify(server.cloud.db.prepare('SELECT path, data FROM documents ORDER BY path').all());
+
+  beforeEach(() => given());
+
+  it.each([...readCases, ...clientCases, ...recordCases])('$who: $name → $expect', async (rule) => {
+    if (rule.given) given(rule.given);
+    const before = everything();
+    const token = rule.who === 'anonymous' ? undefined : tokens[rule.who];
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/cloud/${rule.op}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: fill(rule.body) as Record<string, unknown>,
+    });
+    expect(response.statusCode, response.body).toBe(STATUS[rule.expect]);
+    if (rule.expect !== 'ok') {
+      expect(response.json().error.code).toBe(rule.expect);
+      expect(everything()).toBe(before);
+    }
+  });
+});
