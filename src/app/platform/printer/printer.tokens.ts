@@ -12,43 +12,52 @@ import { VIRTUAL_PRINTER_ENTRY, VirtualPrinter } from './virtual/virtual-printer
 
 const BLUETOOTH_PLUGIN = 'BluetoothSerial';
 
-/** The virtual printer of the browser build, with its paper on screen. */
-export const VIRTUAL_PRINTER = new InjectionToken<VirtualPrinter>('VirtualPrinter', {
-  providedIn: 'root',
-  factory: () => {
-    const printer = new VirtualPrinter(RECEIPT_PRINTER_58MM);
-    if (typeof document !== 'undefined') new PaperView(document).attach(printer);
-    return printer;
-  },
-});
+/** The virtual printer, with its paper on screen wherever there is a document. */
+export function virtualPrinter(): VirtualPrinter {
+  const printer = new VirtualPrinter(RECEIPT_PRINTER_58MM);
+  if (typeof document !== 'undefined') new PaperView(document).attach(printer);
+  return printer;
+}
 
-/** Bluetooth serial; present on Android once its native plugin is in the build. */
-export const BLUETOOTH_SERIAL = new InjectionToken<BluetoothSerialTransport>('BluetoothSerial', {
-  providedIn: 'root',
-  factory: () =>
-    new BluetoothSerialTransport(
-      Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(BLUETOOTH_PLUGIN)
-        ? registerPlugin<BluetoothSerialPlugin>(BLUETOOTH_PLUGIN)
-        : undefined,
-    ),
-});
+/** Bluetooth serial, present on Android once its native plugin is in the build. */
+export function bluetoothSerial(): BluetoothSerialTransport {
+  const available = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(BLUETOOTH_PLUGIN);
+  return new BluetoothSerialTransport(
+    available ? registerPlugin<BluetoothSerialPlugin>(BLUETOOTH_PLUGIN) : undefined,
+  );
+}
 
 /** The receipt printer: the virtual printer's address goes to it, every other to Bluetooth. */
-export const PRINTER = new InjectionToken<PrinterPlatform>('PrinterPlatform', {
+export function printerPlatform(): PrinterPlatform {
+  const virtual = inject(VIRTUAL_PRINTER);
+  const bluetooth = inject(BLUETOOTH_SERIAL);
+  const transport = new AddressTransport((address) =>
+    address === VIRTUAL_PRINTER_ENTRY.address ? virtual : bluetooth,
+  );
+  return new EscPosPrinter(transport, RECEIPT_PRINTER_58MM, decodeImageInBrowser);
+}
+
+/** Paired Bluetooth devices on Android, the virtual printer in the browser. */
+export function printerDiscovery(): PrinterDiscovery {
+  return Capacitor.isNativePlatform() ? inject(BLUETOOTH_SERIAL) : inject(VIRTUAL_PRINTER);
+}
+
+export const VIRTUAL_PRINTER = new InjectionToken<VirtualPrinter>('VirtualPrinter', {
   providedIn: 'root',
-  factory: () => {
-    const virtual = inject(VIRTUAL_PRINTER);
-    const bluetooth = inject(BLUETOOTH_SERIAL);
-    const transport = new AddressTransport((address) =>
-      address === VIRTUAL_PRINTER_ENTRY.address ? virtual : bluetooth,
-    );
-    return new EscPosPrinter(transport, RECEIPT_PRINTER_58MM, decodeImageInBrowser);
-  },
+  factory: virtualPrinter,
 });
 
-/** The printers to choose from: paired Bluetooth devices on Android, the virtual one in the browser. */
+export const BLUETOOTH_SERIAL = new InjectionToken<BluetoothSerialTransport>('BluetoothSerial', {
+  providedIn: 'root',
+  factory: bluetoothSerial,
+});
+
+export const PRINTER = new InjectionToken<PrinterPlatform>('PrinterPlatform', {
+  providedIn: 'root',
+  factory: printerPlatform,
+});
+
 export const PRINTER_DISCOVERY = new InjectionToken<PrinterDiscovery>('PrinterDiscovery', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() ? inject(BLUETOOTH_SERIAL) : inject(VIRTUAL_PRINTER),
+  factory: printerDiscovery,
 });
