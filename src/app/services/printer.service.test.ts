@@ -135,6 +135,18 @@ describe('PrinterService.print', () => {
     ]);
   });
 
+  it('gives up when the printer never reports the image back', async () => {
+    const { service, printer } = setup();
+    printer.imageLag = 3_600_000;
+    const failed = vi.fn();
+    service.print('x', 'QR').catch(failed);
+    await vi.advanceTimersByTimeAsync(1500 + 29_999);
+    expect(failed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toHaveBeenCalledWith(new Error('The printer did not report the QR image'));
+    expect(printer.steps.map(([, operation]) => operation)).toEqual(['connect', 'text']);
+  });
+
   it.each([
     ['the shared settings', { qrCodeDisabled: true }, CLIENT],
     ['the client record', {}, { ...CLIENT, qrCodeDisabled: true }],

@@ -20,6 +20,12 @@ import { trafficDocument } from './printer/traffic-document';
 export { secondsToHms } from './printer/print-markup';
 
 /**
+ * How long the channel waits for the printer to report the QR image. Without a limit a printer
+ * that never answers would keep the caller's busy overlay up for good.
+ */
+export const IMAGE_REPORT_LIMIT_MS = 30_000;
+
+/**
  * The one way to paper: builds the documents in print markup and sends them, with an optional QR
  * image and the closing block after it, to the printer chosen in the client record. Each print
  * connects, sends one document and disconnects; the first failure ends it and reaches the caller.
@@ -158,7 +164,12 @@ export class PrinterService {
     const after = (millis: number): Promise<void> =>
       new Promise((resolve) => timers.push(setTimeout(resolve, millis)));
     const imagePrinted = after(imageDelay).then(() =>
-      this.printer.printImage(image, QR_SIZE, QR_SIZE, IMAGE_ALIGN.center),
+      Promise.race([
+        this.printer.printImage(image, QR_SIZE, QR_SIZE, IMAGE_ALIGN.center),
+        after(IMAGE_REPORT_LIMIT_MS).then(() => {
+          throw new Error('The printer did not report the QR image');
+        }),
+      ]),
     );
     try {
       await Promise.all([imagePrinted, after(closingDelay)]);
