@@ -114,7 +114,6 @@ export function parseFiscalRequest(body: unknown): FiscalRequest {
     throw new FieldError('body', 'must be a JSON object');
   }
   const input = body as Body;
-  const r1 = flag(input, 'r1');
   const request: FiscalRequest = {
     id: text(input, 'id', /^.{1,200}$/s, 'a text of 1 to 200 characters'),
     bor: receiptNumber(input),
@@ -131,11 +130,11 @@ export function parseFiscalRequest(body: unknown): FiscalRequest {
     certificate: text(input, 'certificate', /\S/, 'the Base64 text of a PKCS#12 file'),
     v2: flag(input, 'v2', true),
     test: flag(input, 'test', false),
-    r1,
+    r1: flag(input, 'r1'),
   };
-  if (input['primateljOib'] !== undefined || r1) {
+  if (input['primateljOib'] !== undefined || request.r1) {
     const customer = text(input, 'primateljOib', OIB, 'an OIB of 11 digits');
-    if (r1) request.primateljOib = customer;
+    if (request.r1) request.primateljOib = customer;
   }
   return request;
 }

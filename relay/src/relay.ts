@@ -6,6 +6,7 @@
  * body nor the query ever reaches a log line or an error message.
  */
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyPluginAsync,
@@ -50,7 +51,8 @@ export function relayRoutes(config: RelayConfig): FastifyPluginAsync {
       const status = failure.statusCode && failure.statusCode >= 400 ? failure.statusCode : 500;
       const message = status >= 500 ? 'The relay failed' : failure.message;
       // Name and code only: messages of unexpected errors may quote what they were given.
-      request.log.error(
+      const level = status >= 500 ? 'error' : 'warn';
+      request.log[level](
         { path: pathOnly(request.url), status, failure: failure.code ?? failure.name },
         'relay request failed',
       );
@@ -135,7 +137,7 @@ export async function buildRelay(config: RelayConfig): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(config),
     // The built-in request lines carry the URL with its query; the relay logs its own.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
   });
   await app.register(relayRoutes(config));
