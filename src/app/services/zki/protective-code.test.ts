@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CertificateError, openCertificate, signThenMd5, signThenMd5Async } from './certificate';
+import { openPrivateKey } from './container-signing';
 import { amountText, protectiveCode, zkiDateText, zkiInputText } from './protective-code';
 
 const FIXTURES = join(__dirname, 'fixtures');
@@ -67,6 +68,30 @@ describe('the protective code', () => {
     },
   );
 
+  it.each(['shrouded', 'shrouded-3des', 'plain', 'no-mac'])(
+    'is the same without WebCrypto, from a %s container',
+    async (name) => {
+      vi.stubGlobal('crypto', undefined);
+      expect(globalThis.crypto).toBeUndefined();
+      try {
+        const code = await protectiveCode(
+          OIB,
+          date,
+          7,
+          'POSL1',
+          '2',
+          13,
+          container(name),
+          PASSWORD,
+        );
+        expect(code).toBe(opensslCode(text));
+        expect(signThenMd5(openPrivateKey(container(name), PASSWORD), text, 'sha1')).toBe(code);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it('signs the UTF-8 bytes of the text', async () => {
     const code = await protectiveCode(OIB, date, 7, 'ČŽ', '2', 13, container('plain'), PASSWORD);
     expect(code).toBe(opensslCode(`${OIB}15.01.2025T09:05:077ČŽ213.00`));
@@ -126,8 +151,9 @@ describe('a certificate that cannot be used', () => {
     expect(failure).toBeInstanceOf(CertificateError);
     expect((failure as CertificateError).reason).toBe(reason);
     expect((failure as Error).message).not.toContain(PASSWORD);
-    // Opening the whole container gives the same verdict.
+    // Opening the whole container, or its key alone, gives the same verdict.
     expect(() => openCertificate(base64, password)).toThrow(failure as Error);
+    expect(() => openPrivateKey(base64, password)).toThrow(failure as Error);
   });
 });
 

@@ -3,7 +3,7 @@
  * data as one text, signed (RSASSA-PKCS1-v1_5, SHA-1) with the fiscal certificate's key, then
  * MD5 over the raw signature. Fiscalization later replaces it with the code the relay returns.
  */
-import { openPrivateKey, signThenMd5Async } from './certificate';
+import { containerSignThenMd5 } from './container-signing';
 
 /** Day, month, year "." joined, the letter T, then hours, minutes, seconds ":" joined. */
 export const ZKI_DATE_FORMAT = 'dd.MM.yyyyTHH:mm:ss';
@@ -56,6 +56,5 @@ export async function protectiveCode(
   password: string,
 ): Promise<string> {
   const text = zkiInputText(oib, receiptTime, bor, opp, onu, amount);
-  const privateKey = openPrivateKey(certificate, password);
-  return signThenMd5Async(privateKey, text, 'sha1');
+  return containerSignThenMd5(certificate, password, text, 'sha1');
 }

@@ -1,0 +1,16 @@
+export type CertificateFailure = 'empty' | 'damaged' | 'password' | 'no-key';
+
+const FAILURE_MESSAGES: Record<CertificateFailure, string> = {
+  empty: 'The fiscal certificate is missing',
+  damaged: 'The fiscal certificate cannot be read: it is not a PKCS#12 file',
+  password: 'The fiscal certificate cannot be opened: wrong password',
+  'no-key': 'The fiscal certificate holds no private key',
+};
+
+/** A certificate that cannot be used; `reason` says why. Never names the password. */
+export class CertificateError extends Error {
+  constructor(readonly reason: CertificateFailure) {
+    super(FAILURE_MESSAGES[reason]);
+    this.name = 'CertificateError';
+  }
+}
