@@ -31,6 +31,11 @@ export interface RelayConfig {
   cisTimeoutMs: number;
   /** `false` turns logging off. */
   logger: RelayLogOptions | false;
+  /**
+   * Origins allowed to call from a browser or the phone's web view ("*" for any); empty sends no
+   * CORS headers, which suits a relay on the app's own origin.
+   */
+  corsOrigins: string[];
   /** The clock; the send time of each request (`DatumVrijeme`) is read from it. */
   now?: () => Date;
 }
@@ -88,6 +93,10 @@ export function loadRelayConfig(env: NodeJS.ProcessEnv = process.env): RelayConf
     signatureHash: signatureHashOf(env['CIS_SIGNATURE']),
     cisTimeoutMs: positiveNumber('CIS_TIMEOUT_MS', env['CIS_TIMEOUT_MS'], 10_000),
     logger: env['RELAY_LOG'] === 'off' ? false : { level: env['RELAY_LOG'] || 'info' },
+    corsOrigins: (env['RELAY_CORS_ORIGINS'] ?? '*')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
   };
 }
 

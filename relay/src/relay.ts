@@ -61,6 +61,28 @@ export function relayRoutes(config: RelayConfig): FastifyPluginAsync {
         .send({ error: status >= 500 ? 'relay-failure' : 'bad-request', message });
     });
 
+    // The phone's web view calls from its own origin: allow it by setting.
+    const allowedOrigin = (origin: string | undefined): string | undefined => {
+      if (config.corsOrigins.includes('*')) return '*';
+      return origin && config.corsOrigins.includes(origin) ? origin : undefined;
+    };
+    relay.addHook('onSend', async (request, reply, payload) => {
+      const origin = allowedOrigin(request.headers.origin);
+      if (origin) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        if (origin !== '*') reply.header('Vary', 'Origin');
+      }
+      return payload;
+    });
+    relay.options(FISCALIZE_PATH, async (request, reply) => {
+      if (allowedOrigin(request.headers.origin)) {
+        reply.header('Access-Control-Allow-Methods', 'POST');
+        reply.header('Access-Control-Allow-Headers', 'Content-Type');
+        reply.header('Access-Control-Max-Age', '600');
+      }
+      return reply.code(204).send();
+    });
+
     relay.post(
       FISCALIZE_PATH,
       {
