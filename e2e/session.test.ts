@@ -216,6 +216,12 @@ test.describe('the signed-in area', () => {
     await signIn(page, email, 'tajna123');
     await expect(page).toHaveURL(/\/app\/taxi$/);
 
+    // Sign-in wrote the version; the frame brought the working time up to today and stored it.
+    const record = () => JSON.parse(operator('show-client', email)) as Record<string, unknown>;
+    const today = await page.evaluate(() => new Date().getDay());
+    await expect.poll(() => (record()['times'] as number[] | undefined)?.[7]).toBe(today);
+    expect(record()['version']).toBe('25.1.0');
+
     await page.getByRole('button', { name: 'Izbornik' }).click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByRole('button', { name: 'TARIFE' })).toBeVisible();
