@@ -4,6 +4,7 @@ import { deleteAccountCommand, deleteClient } from './commands/delete-client';
 import { demo } from './commands/demo';
 import { demoCertificate } from './commands/demo-certificate';
 import { disable, enable } from './commands/disable';
+import { positions } from './commands/positions';
 import { setClient } from './commands/set-client';
 import { setSetting } from './commands/set-setting';
 import { showClient } from './commands/show-client';
@@ -20,4 +21,5 @@ export const OPERATOR_COMMANDS: Readonly<Record<string, OperatorCommand>> = {
   enable,
   'delete-client': deleteClient,
   'delete-account': deleteAccountCommand,
+  positions,
 };

@@ -359,6 +359,8 @@ export class LocalCloud implements CloudBackend {
   private resubscribe(): void {
     this.live.send({ type: 'auth', token: this.session?.token ?? null });
     for (const watch of this.watches.values()) {
+      // After a reconnection the cloud's answer wins, even from a database that started anew.
+      if (watch.server) watch.server = { ...watch.server, seq: -1 };
       this.live.send({ type: 'watch', id: watch.id, path: watch.path });
     }
   }
