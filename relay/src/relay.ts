@@ -26,6 +26,7 @@ export function pathOnly(url: string): string {
 
 class BadJson extends Error {
   readonly statusCode = 400;
+  override name = 'BadJson';
   constructor() {
     // JSON.parse messages quote the text around the fault, which may be a secret.
     super('The body is not valid JSON');

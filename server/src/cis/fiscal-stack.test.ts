@@ -186,6 +186,7 @@ describe('the relay’s log', () => {
       }),
     );
     expect((await post(relay, receipt(), secretCode)).statusCode).toBe(200);
+    expect((await post(relay, receipt(), secretCode)).statusCode).toBe(200);
     expect((await post(relay, receipt({ oib: '11111111119' }), secretCode)).statusCode).toBe(422);
     expect((await post(relay, receipt({ key: 'wrong' }), secretCode)).statusCode).toBe(400);
     expect((await post(relay, receipt(), `${secretCode}-wrong`)).statusCode).toBe(401);
@@ -201,7 +202,15 @@ describe('the relay’s log', () => {
     await relay.close();
 
     const log = lines.join('');
-    expect(log).toContain('receipt fiscalized');
+    // Every send has a message id of its own, retries of the same receipt included.
+    const sent = lines
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.msg === 'receipt fiscalized');
+    expect(sent).toHaveLength(2);
+    expect(sent[0].messageId).toMatch(
+      /^[a-f0-9]{8}-[a-f0-9]{4}-4[a-f0-9]{3}-[a-f0-9]{4}-[a-f0-9]{12}$/,
+    );
+    expect(sent[1].messageId).not.toBe(sent[0].messageId);
     expect(log).toContain('s005');
     for (const secret of [PASSWORD, secretCode, certificate.slice(0, 24), certificate.slice(-24)]) {
       expect(log).not.toContain(secret);
