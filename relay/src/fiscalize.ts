@@ -3,8 +3,12 @@
  * environment the receipt asks for, and the answer becomes `{ jir, zki }` or a clear failure.
  */
 import { randomUUID } from 'node:crypto';
-import { CertificateError, openCertificate } from '../../src/app/services/zki/certificate';
-import { CisTransportError, postToCis } from './cis/cis-client';
+import {
+  CertificateError,
+  openCertificate,
+  type OpenedCertificate,
+} from '../../src/app/services/zki/certificate';
+import { CisTransportError, postToCis, type CisReply } from './cis/cis-client';
 import { cisSendTime } from './cis/cis-time';
 import { buildRacunZahtjev } from './cis/racun-zahtjev';
 import { readCisAnswer, soapEnvelope, type CisError } from './cis/soap';
@@ -67,7 +71,7 @@ async function send(
   config: RelayConfig,
   note: SendNote,
 ): Promise<FiscalizeOutcome> {
-  let opened;
+  let opened: OpenedCertificate;
   try {
     opened = openCertificate(receipt.certificate, receipt.key);
   } catch (failure) {
@@ -95,7 +99,7 @@ async function send(
     config.signatureHash,
   );
   const endpoint = receipt.test ? config.testCis : config.productionCis;
-  let reply;
+  let reply: CisReply;
   try {
     reply = await postToCis(endpoint, soapEnvelope(signed), config.cisTimeoutMs);
   } catch (failure) {
