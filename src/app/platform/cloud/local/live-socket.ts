@@ -47,13 +47,21 @@ export class LiveSocket {
   start(): void {
     if (this.wanted) return;
     this.wanted = true;
+    globalThis.addEventListener?.('online', this.networkBack);
     this.connect();
   }
 
-  stop(): void {
-    this.wanted = false;
+  /** The network is back: a connection that looks open may be dead, so open a fresh one now. */
+  private readonly networkBack = (): void => {
+    if (!this.wanted) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    this.attempt = 0;
+    this.drop();
+    this.connect();
+  };
+
+  private drop(): void {
     const socket = this.socket;
     this.socket = undefined;
     if (socket) {
@@ -61,6 +69,14 @@ export class LiveSocket {
       socket.onmessage = null;
       socket.close();
     }
+  }
+
+  stop(): void {
+    this.wanted = false;
+    globalThis.removeEventListener?.('online', this.networkBack);
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.drop();
   }
 
   /** Sends when open; what is lost while closed is sent again by `opened` on reconnection. */
