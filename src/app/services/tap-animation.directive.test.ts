@@ -32,7 +32,7 @@ describe('TapAnimation_Directive_Common', () => {
     directive.play();
     expect(played).toHaveLength(1);
     expect(played[0].duration).toBe(TAP_DURATION_MS);
-    expect(TAP_KEYFRAMES.map((frame) => frame.transform)).toEqual([
+    expect(TAP_KEYFRAMES.map((frame) => frame['transform'])).toEqual([
       'scale(1)',
       'scale(0.9)',
       'scale(1)',
