@@ -29,23 +29,21 @@ export class AppComponent implements AfterViewInit {
   private readonly dialogs = inject(DialogService);
   private readonly dialogHost = viewChild.required('dialogHost', { read: ViewContainerRef });
   private readonly euro = inject(EuroService);
+  private readonly device = inject(DEVICE);
+  private readonly platform = inject(Platform);
 
   constructor() {
     // Created now so that it receives every back press from the start.
     inject(BackService);
-    const device = inject(DEVICE);
-    void inject(Platform)
-      .ready()
-      .then(() =>
-        runPlatformReady({
-          device,
-          startSharedSettings: () => this.euro.init(),
-        }),
-      );
   }
 
   ngAfterViewInit(): void {
-    // Before the platform is ready, so that every screen can open dialogs.
+    // The dialog host is in place before the platform-ready steps, so every screen can open dialogs.
     this.dialogs.init(this.dialogHost());
+    void this.platform
+      .ready()
+      .then(() =>
+        runPlatformReady({ device: this.device, startSharedSettings: () => this.euro.init() }),
+      );
   }
 }
