@@ -4,6 +4,7 @@ import { deleteAccountCommand, deleteClient } from './commands/delete-client';
 import { demo } from './commands/demo';
 import { demoCertificate } from './commands/demo-certificate';
 import { disable, enable } from './commands/disable';
+import { deletePartnerCommand, setPartnerCommand } from './commands/partner';
 import { positions } from './commands/positions';
 import { setClient } from './commands/set-client';
 import { setSetting } from './commands/set-setting';
@@ -22,4 +23,6 @@ export const OPERATOR_COMMANDS: Readonly<Record<string, OperatorCommand>> = {
   'delete-client': deleteClient,
   'delete-account': deleteAccountCommand,
   positions,
+  'set-partner': setPartnerCommand,
+  'delete-partner': deletePartnerCommand,
 };

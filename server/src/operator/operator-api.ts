@@ -82,3 +82,15 @@ export function parseValue(text: string): WireValue {
     return text;
   }
 }
+
+/** Sets (creates or replaces) a partner record `partners/{id}`. */
+export function setPartner(cloud: Cloud, id: string, fields: WireFields): void {
+  cloud.commit(OPERATOR, [
+    { kind: 'set', path: `partners/${id}`, data: checkFields(fields, 'fields') },
+  ]);
+}
+
+export function deletePartner(cloud: Cloud, id: string): void {
+  if (!cloud.documents.get(`partners/${id}`)) throw new OperatorError(`No partner ${id}`);
+  cloud.commit(OPERATOR, [{ kind: 'delete', path: `partners/${id}` }]);
+}
