@@ -117,6 +117,7 @@ describe('the local cloud layer against a real embedded cloud', () => {
     // The session survives the restart of the server and of the app (a new layer, same store).
     const reopened = server.client(storage);
     expect(reopened.currentUser()?.uid).toBe(demo.uid);
+    expect((await reopened.getDoc<ClientRecord>(path)).data?.polog).toBe('10');
     await reopened.updateDoc(path, { polog: '20' });
     expect((await live.until((s) => s.data?.polog === '20')).data?.polog).toBe('20');
   });
@@ -209,5 +210,63 @@ describe('the local cloud layer against a real embedded cloud', () => {
     expect((await failureOf(phone.createUser('NOVA@movera.hr', 'lozinka1'))).code).toBe(
       'auth/email-already-in-use',
     );
+  });
+
+  it('shares one subscription among listeners, and ends a watch the rules refuse with an error', async () => {
+    const phone = server.client();
+    await phone.signIn(demo.email, demo.password);
+    const first = watch(phone, path);
+    await first.until((s) => s.exists);
+    const second = watch(phone, path);
+    expect((await second.until((s) => s.exists)).data?.id).toBe(demo.uid);
+    first.stop();
+    await phone.updateDoc(path, { polog: '7' });
+    await second.until((s) => s.data?.polog === '7');
+    expect(first.seen.some((s) => s.data?.polog === '7')).toBe(false);
+
+    const refused = new Promise<CloudError>((resolve) =>
+      phone.watchDoc(
+        'clients/someone-else',
+        () => undefined,
+        (failure) => resolve(failure as CloudError),
+      ),
+    );
+    expect((await refused).code).toBe('permission-denied');
+    // Signing out takes away the driver's own record as well.
+    const ended = new Promise<CloudError>((resolve) =>
+      phone.watchDoc(
+        path,
+        () => undefined,
+        (failure) => resolve(failure as CloudError),
+      ),
+    );
+    await phone.signOut();
+    expect((await ended).code).toBe('permission-denied');
+    expect(phone.currentUser()).toBeNull();
+  });
+
+  it('stores position reports for the operator, and reads shared settings and partners by the rules', async () => {
+    const phone = server.client();
+    await expect(phone.getDoc('meta/settings')).resolves.toMatchObject({ exists: false });
+    expect(
+      (await failureOf(phone.query('partners', [{ field: 'oib', op: '==', value: 'x' }]))).code,
+    ).toBe('permission-denied');
+    await phone.signIn(demo.email, demo.password);
+    await phone.updateRealtime(path, { latitude: 45.8, longitude: 15.9, time: 1000, riding: true });
+    await phone.updateRealtime(path, { riding: false });
+    expect(server.cloud.realtime.get(path)).toEqual({
+      latitude: 45.8,
+      longitude: 15.9,
+      time: 1000,
+      riding: false,
+    });
+    expect((await failureOf(phone.updateRealtime('clients/other', { riding: true }))).code).toBe(
+      'permission-denied',
+    );
+    server.cloud.commit({ kind: 'operator' }, [
+      { kind: 'set', path: 'partners/p', data: { oib: '123', locked: true } },
+    ]);
+    const partners = await phone.query('partners', [{ field: 'oib', op: '==', value: '123' }]);
+    expect(partners).toEqual([{ id: 'p', path: 'partners/p', data: { oib: '123', locked: true } }]);
   });
 });

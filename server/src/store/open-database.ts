@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -73,8 +73,13 @@ const MIGRATIONS: string[] = [
 /** Opens (and creates or upgrades) the database file of a data folder. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  const file = join(dataDir, DATABASE_FILE);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Client records hold certificates and their passwords: the files are the owner's only.
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(part)) chmodSync(part, 0o600);
+  }
   // Every confirmed write is on disk: a crash or power cut loses nothing that was answered.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
