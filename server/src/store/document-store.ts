@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { WireDocument, WireFilter } from '../../../src/app/platform/cloud/local/cloud-protocol';
 import { WireFields } from '../../../src/app/platform/cloud/local/wire-value';
 import { idOf, parentOf } from './document-paths';
@@ -32,6 +33,8 @@ export class DocumentStore {
   private readonly removeIndex;
   private readonly upsertIndex;
   private readonly addChange;
+  /** Query statements by their text: a handful of shapes, prepared once each. */
+  private readonly queries = new Map<string, Statement<unknown[], DocumentRow>>();
 
   constructor(readonly db: Db) {
     this.selectOne = db.prepare<[string], DocumentRow>(
@@ -84,9 +87,15 @@ export class DocumentStore {
       const sql = `SELECT d.path, d.data, d.seq FROM field_index f JOIN documents d ON d.path = f.path
         WHERE f.parent = ? AND f.field = ? AND f.kind = ? AND ${conditions.join(' AND ')}
         ORDER BY f.value, f.path`;
-      const rows = this.db
-        .prepare<unknown[], DocumentRow>(sql)
-        .all(parent, lead.field, keys[0]?.kind, ...keys.map((key) => key?.value));
+      let statement = this.queries.get(sql);
+      if (!statement)
+        this.queries.set(sql, (statement = this.db.prepare<unknown[], DocumentRow>(sql)));
+      const rows = statement.all(
+        parent,
+        lead.field,
+        keys[0]?.kind,
+        ...keys.map((key) => key?.value),
+      );
       found = rows.map(toStored);
     }
     return found.filter((doc) => filters.every((filter) => matchesFilter(doc.data, filter)));
