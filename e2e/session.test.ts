@@ -14,8 +14,28 @@ async function instrument(page: Page): Promise<void> {
       return true;
     };
     window.addEventListener('movera:exit', () => w.exits++);
+    // Records each request for a one-off position, with its options.
+    const requests: unknown[] = [];
+    (window as unknown as { positionRequests: unknown[] }).positionRequests = requests;
+    const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+    navigator.geolocation.getCurrentPosition = (success, failure, options) => {
+      requests.push({
+        enableHighAccuracy: options?.enableHighAccuracy,
+        maximumAge: options?.maximumAge,
+      });
+      original(success, failure, options);
+    };
   });
 }
+
+interface PositionRequestSeen {
+  enableHighAccuracy?: boolean;
+  maximumAge?: number;
+}
+const positionRequests = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { positionRequests: PositionRequestSeen[] }).positionRequests,
+  );
 
 const vibrations = (page: Page) =>
   page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
@@ -236,6 +256,58 @@ test.describe('the signed-in area', () => {
     await expect(page).toHaveURL(/\/app\/tariffs$/);
     await page.getByRole('button', { name: 'Izbornik' }).click();
     await expect(menu.getByRole('button', { name: 'TARIFE' })).toHaveClass(/highlighted/);
+  });
+
+  test('position reports: at once and every minute inside the frame, none after leaving', async ({
+    page,
+    context,
+  }) => {
+    const email = `polozaj-${Date.now()}@example.hr`;
+    operator('demo', email, 'tajna123');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 45.815, longitude: 15.9819 });
+    await page.clock.install();
+    await page.goto('/login');
+    await signIn(page, email, 'tajna123');
+    await expect(page).toHaveURL(/\/app\/taxi$/);
+    const report = () => operator('positions', email).trim();
+    await expect.poll(report).toMatch(/45\.815,15\.9819 .* riding false$/);
+    // The sign-in screen asked once; the frame asks for a fix of high accuracy, up to 60 s old.
+    expect((await positionRequests(page)).slice(1)).toEqual([
+      { enableHighAccuracy: true, maximumAge: 60000 },
+    ]);
+    const first = report();
+
+    await page.clock.fastForward('01:01');
+    await expect.poll(report).not.toBe(first);
+    // The reports' requests, told apart from the sign-in screen's own by their options.
+    const reportRequests = async () =>
+      (await positionRequests(page)).filter((request) => request.maximumAge === 60000).length;
+    expect(await reportRequests()).toBe(2);
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await page.clock.runFor(100);
+    await expect(page.locator('app-menu')).toHaveCount(0);
+    await page.clock.fastForward('03:00');
+    expect(await reportRequests()).toBe(2);
+  });
+
+  test('no position reports while the operator has suspended them', async ({ page, context }) => {
+    const email = `bez-polozaja-${Date.now()}@example.hr`;
+    operator('demo', email, 'tajna123');
+    operator('set-client', email, 'suspendRiding', 'true');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 45.815, longitude: 15.9819 });
+    await page.goto('/login');
+    await signIn(page, email, 'tajna123');
+    await expect(page).toHaveURL(/\/app\/taxi$/);
+    // The working time is stored 100 ms after the frame started reporting (or not).
+    await expect
+      .poll(() => (JSON.parse(operator('show-client', email)) as { times?: unknown }).times)
+      .toBeDefined();
+    expect(await positionRequests(page)).toHaveLength(1);
+    expect(operator('positions', email).trim()).toBe('');
   });
 
   test('deleting the client record leads to the account-disabled message', async ({ page }) => {
