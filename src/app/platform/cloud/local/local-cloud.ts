@@ -217,18 +217,13 @@ export class LocalCloud implements CloudBackend {
   }
 
   async setDoc(path: string, data: DocumentData): Promise<void> {
-    await this.write([{ kind: 'set', path, data: encodeFields(data) }], '/doc/set', (writes) => ({
-      path,
-      data: (writes[0] as { data: unknown }).data,
-    }));
+    const write: WireWrite = { kind: 'set', path, data: encodeFields(data) };
+    await this.write([write], '/doc/set', write);
   }
 
   async updateDoc(path: string, fields: DocumentData): Promise<void> {
-    await this.write(
-      [{ kind: 'update', path, fields: encodeFields(fields) }],
-      '/doc/update',
-      (writes) => ({ path, fields: (writes[0] as { fields: unknown }).fields }),
-    );
+    const write: WireWrite = { kind: 'update', path, fields: encodeFields(fields) };
+    await this.write([write], '/doc/update', write);
   }
 
   async addDoc(collectionPath: string, data: DocumentData): Promise<string> {
@@ -242,7 +237,7 @@ export class LocalCloud implements CloudBackend {
   }
 
   async deleteDoc(path: string): Promise<void> {
-    await this.write([{ kind: 'delete', path }], '/doc/delete', () => ({ path }));
+    await this.write([{ kind: 'delete', path }], '/doc/delete', { path });
   }
 
   async getCollection<T = DocumentData>(collectionPath: string): Promise<QueryDocument<T>[]> {
@@ -271,7 +266,7 @@ export class LocalCloud implements CloudBackend {
         ? { kind: 'set', path: write.path, data: encodeFields(write.data) }
         : { kind: 'update', path: write.path, fields: encodeFields(write.fields) },
     );
-    await this.write(wire, '/batch', (all) => ({ writes: all }));
+    await this.write(wire, '/batch', { writes: wire });
   }
 
   // Realtime database
@@ -296,16 +291,12 @@ export class LocalCloud implements CloudBackend {
   // Inner workings
 
   /** A write seen by this device's subscriptions at once, then confirmed or taken back. */
-  private async write(
-    writes: WireWrite[],
-    endpoint: string,
-    body: (writes: WireWrite[]) => unknown,
-  ): Promise<void> {
+  private async write(writes: WireWrite[], endpoint: string, body: unknown): Promise<void> {
     this.pending.push(writes);
     const paths = new Set(writes.map((write) => write.path));
     this.refresh(paths);
     try {
-      this.acceptResults(await this.request<WriteAnswer>(endpoint, body(writes)));
+      this.acceptResults(await this.request<WriteAnswer>(endpoint, body));
     } finally {
       this.pending.splice(this.pending.indexOf(writes), 1);
       this.refresh(paths);
@@ -389,6 +380,10 @@ export class LocalCloud implements CloudBackend {
   }
 
   private startSession(answer: SessionAnswer): CloudUser {
+    const previous = this.session;
+    if (previous && previous.token !== answer.token) {
+      void this.send('/auth/sign-out', {}, previous.token).catch(() => undefined);
+    }
     this.session = { token: answer.token, user: { uid: answer.uid, email: answer.email } };
     this.sessions.save(this.session);
     this.live.start();
