@@ -42,7 +42,13 @@ export class LiveHub {
     this.connections.add(connection);
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return this.send(connection, errorMessage('invalid-argument', 'Text only'));
-      this.receive(connection, raw.toString());
+      try {
+        this.receive(connection, raw.toString());
+      } catch (failure) {
+        // One bad message must not take the server down with it.
+        console.error('live message failed', failure);
+        this.send(connection, errorMessage('internal', 'The message could not be handled'));
+      }
     });
     socket.on('pong', () => (connection.alive = true));
     socket.on('close', () => this.connections.delete(connection));
