@@ -9,10 +9,10 @@ async function instrument(page: Page): Promise<void> {
     const w = window as unknown as { vibrations: unknown[]; exits: number };
     w.vibrations = [];
     w.exits = 0;
-    navigator.vibrate = (pattern: VibratePattern) => {
+    navigator.vibrate = ((pattern: VibratePattern) => {
       w.vibrations.push(pattern);
       return true;
-    };
+    }) as Navigator['vibrate'];
     window.addEventListener('movera:exit', () => w.exits++);
     // Records each request for a one-off position, with its options.
     const requests: unknown[] = [];
