@@ -310,15 +310,25 @@ test.describe('the signed-in area', () => {
     expect(operator('positions', email).trim()).toBe('');
   });
 
-  test('deleting the client record leads to the account-disabled message', async ({ page }) => {
-    const email = `brisanje-${Date.now()}@example.hr`;
-    operator('demo', email, 'tajna123');
-    await page.goto('/login');
-    await signIn(page, email, 'tajna123');
-    await expect(page).toHaveURL(/\/app\/taxi$/);
-    operator('delete-client', email);
-    await expect(page).toHaveURL(/\/login\/DISABLED$/);
-    await expect(page.getByRole('heading', { name: 'Račun onemogućen' })).toBeVisible();
-    await expect(page.getByText(/Korisnički račun u koji se pokušavate prijaviti/)).toBeVisible();
-  });
+  for (const [road, command] of [
+    ['deleting the client record', 'delete-client'],
+    ['disabling the account', 'disable'],
+  ] as const) {
+    test(`${road} on an inner screen leads to the account-disabled message`, async ({ page }) => {
+      const email = `prekid-${command}-${Date.now()}@example.hr`;
+      operator('demo', email, 'tajna123');
+      await page.goto('/login');
+      await signIn(page, email, 'tajna123');
+      await expect(page).toHaveURL(/\/app\/taxi$/);
+      // Moving inside the signed-in area keeps the session listeners running.
+      await page.getByRole('button', { name: 'Izbornik' }).click();
+      await page.locator('ion-menu').getByRole('button', { name: 'POSTAVKE' }).click();
+      await expect(page).toHaveURL(/\/app\/settings$/);
+      operator(command, email);
+      await expect(page).toHaveURL(/\/login\/DISABLED$/);
+      await expect(page.getByRole('heading', { name: 'Račun onemogućen' })).toBeVisible();
+      await expect(page.getByText(/Korisnički račun u koji se pokušavate prijaviti/)).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+    });
+  }
 });
