@@ -245,6 +245,23 @@ describe('bad input', () => {
     });
     expect(tooBigDocument.statusCode).toBe(400);
     expect(server.cloud.documents.get(`clients/${uid}`)?.data['certificate']).toBe(certificate);
+    // Functions take all of a driver's receipts, but a large body only from a session.
+    const receipts = JSON.stringify({ data: { receipts: 'R'.repeat(8 * 1024 * 1024) } });
+    const anonymous = await server.app.inject({
+      method: 'POST',
+      url: '/cloud/functions/reference',
+      headers: { 'content-type': 'application/json' },
+      payload: receipts,
+    });
+    expect(anonymous.statusCode).toBe(401);
+    const signedIn = await server.app.inject({
+      method: 'POST',
+      url: '/cloud/functions/reference',
+      headers,
+      payload: receipts,
+    });
+    expect(signedIn.statusCode).toBe(400);
+    expect(signedIn.json().error.message).toContain('reference');
   });
 
   it('keeps the live socket serving after malformed messages', async () => {

@@ -17,6 +17,8 @@ import {
 
 /** Bodies up to 4 MiB: a client record with a certificate of a few hundred kB fits well. */
 export const BODY_LIMIT = 4 * 1024 * 1024;
+/** Callable functions may get all of a driver's receipts (about 30 MB for 50,000). */
+export const FUNCTION_BODY_LIMIT = 48 * 1024 * 1024;
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -119,12 +121,29 @@ export async function cloudRoutes(
     data: cloud.getRealtime(actorOf(request), textOf(body, 'path')) ?? null,
   }));
 
-  // Callable functions
-  post('/functions/:name', async (body, request) => {
-    const { name } = request.params as { name: string };
-    const handler = Object.hasOwn(CALLABLE_FUNCTIONS, name) ? CALLABLE_FUNCTIONS[name] : undefined;
-    if (!handler) throw new CloudError('not-found', `No function ${name}`);
-    const result = await handler(body['data'], { cloud, actor: actorOf(request), config });
-    return { result: result ?? null };
-  });
+  // Callable functions: only for a signed-in session, checked before a large body is read.
+  app.post(
+    '/functions/:name',
+    {
+      bodyLimit: FUNCTION_BODY_LIMIT,
+      onRequest: async (request) => {
+        const { name } = request.params as { name: string };
+        if (!Object.hasOwn(CALLABLE_FUNCTIONS, name)) {
+          throw new CloudError('not-found', `No function ${name}`);
+        }
+        if (actorOf(request).kind !== 'driver')
+          throw new CloudError('unauthenticated', 'Sign in first');
+      },
+    },
+    async (request) => {
+      const { name } = request.params as { name: string };
+      const body = bodyObject(request.body ?? {});
+      const result = await CALLABLE_FUNCTIONS[name](body['data'], {
+        cloud,
+        actor: actorOf(request),
+        config,
+      });
+      return { result: result ?? null };
+    },
+  );
 }
