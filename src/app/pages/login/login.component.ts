@@ -56,6 +56,7 @@ export class LoginComponent {
   private readonly euro = inject(EuroService);
   private readonly route = inject(ActivatedRoute);
   private stopBackListener: StopListening | undefined;
+  private errorTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly form = createLoginForm();
   protected readonly remember = signal(false);
@@ -68,7 +69,10 @@ export class LoginComponent {
 
   constructor() {
     afterNextRender(() => this.prepare());
-    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+    inject(DestroyRef).onDestroy(() => {
+      this.ionViewWillLeave();
+      clearTimeout(this.errorTimer);
+    });
   }
 
   /** Whether the field shows the error mark. */
@@ -139,7 +143,7 @@ export class LoginComponent {
       (failure: unknown) => console.log('POSITION FAILED', failure),
     );
     const code = this.route.snapshot.paramMap.get('error');
-    if (code) setTimeout(() => this.showErrorCode(code), ERROR_MESSAGE_DELAY_MS);
+    if (code) this.errorTimer = setTimeout(() => this.showErrorCode(code), ERROR_MESSAGE_DELAY_MS);
     this.data.getEmail().then(
       (email) => {
         if (email) this.form.controls.email.setValue(email);
