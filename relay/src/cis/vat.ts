@@ -1,4 +1,4 @@
-import { amountText } from '../../../src/app/services/zki/protective-code';
+import { amountText, vatBase, vatTax } from '../../../src/app/records/amount';
 
 /** Base and tax of an amount that includes VAT at 25 %, as two-decimal texts. */
 export interface VatBreakdown {
@@ -8,14 +8,7 @@ export interface VatBreakdown {
   tax: string;
 }
 
-/**
- * The base is 80 % and the tax 20 % of the price, each rounded to cents (halves up), as the
- * printed receipt shows them; for whole cents the two always add up to the price.
- */
+/** The same base and tax as the printed receipt shows: 80 % and 20 %, each rounded to cents. */
 export function vatBreakdown(price: number): VatBreakdown {
-  const cents = Number(amountText(price)) * 100;
-  const roundCents = (value: number): number => Math.round(Number(value.toPrecision(15)));
-  const base = roundCents(cents * 0.8);
-  const tax = roundCents(cents * 0.2);
-  return { base: amountText(base / 100), tax: amountText(tax / 100) };
+  return { base: amountText(vatBase(price)), tax: amountText(vatTax(price)) };
 }

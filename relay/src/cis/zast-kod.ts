@@ -5,7 +5,7 @@
  * signature, then MD5 over the raw signature.
  */
 import { signThenMd5, type SignatureHash } from '../../../src/app/services/zki/certificate';
-import { amountText } from '../../../src/app/services/zki/protective-code';
+import { amountText } from '../../../src/app/records/amount';
 import type forge from 'node-forge';
 import { zkiReceiptTime } from './cis-time';
 import { CIS_PROTECTIVE_CODE } from './formats';

@@ -1,6 +1,6 @@
 import { ReceiptRecord } from '../../records/receipt.record';
 import { asNumber, asText } from '../../records/absent';
-import { twoDecimals } from './amounts';
+import { amountText } from '../../records/amount';
 
 /** Side of the QR image in pixels. */
 export const QR_SIZE = 250;
@@ -30,7 +30,7 @@ export function receiptCheckAddress(
     jir !== ''
       ? `jir=${encodeURIComponent(jir)}`
       : `zki=${encodeURIComponent(asText(receipt.zki))}`;
-  const amount = twoDecimals(asNumber(receipt.price)).replace('.', ',');
+  const amount = amountText(asNumber(receipt.price)).replace('.', ',');
   const root = base.replace(/\/+$/, '');
   return `${root}/rn?${identifier}&datv=${receiptCheckTime(receipt.date)}&izn=${amount}`;
 }

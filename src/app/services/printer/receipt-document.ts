@@ -2,7 +2,7 @@ import { ClientRecord } from '../../records/client.record';
 import { ReceiptRecord } from '../../records/receipt.record';
 import { asFlag, asNumber, asText } from '../../records/absent';
 import { formatReceiptTime } from '../datestamp';
-import { twoDecimals, vatBase, vatTax } from './amounts';
+import { amountText, vatBase, vatTax } from '../../records/amount';
 import { end, header, line, secondsToHms } from './print-markup';
 
 export interface ReceiptDocumentOptions {
@@ -56,16 +56,16 @@ export function receiptDocument(
   if (inVat) {
     parts.push(
       '{left}Pdv:{br}',
-      `{left}Osnovica: ${twoDecimals(vatBase(price))} ${options.sign}{br}`,
+      `{left}Osnovica: ${amountText(vatBase(price))} ${options.sign}{br}`,
       '{left}Stopa: 25%{br}',
-      `{left}Iznos: ${twoDecimals(vatTax(price))} ${options.sign}{br}`,
+      `{left}Iznos: ${amountText(vatTax(price))} ${options.sign}{br}`,
     );
   }
   parts.push(
     '{br}',
     '{center}{w}{h}{b}Total:{/b}{/h}{/w}{br}',
     // The total is always in euro letters, whatever the currency mode.
-    `{center}{w}{h}{b}${twoDecimals(price)} EUR{/b}{/h}{/w}{br}`,
+    `{center}{w}{h}{b}${amountText(price)} EUR{/b}{/h}{/w}{br}`,
     '{br}',
     line(),
     `{left}ZKI: ${asText(receipt.zki)}{br}`,

@@ -1,6 +1,6 @@
 import { ClientRecord } from '../../records/client.record';
 import { asFlag, asText } from '../../records/absent';
-import { twoDecimals } from './amounts';
+import { amountText } from '../../records/amount';
 import { end, header, line, pad } from './print-markup';
 
 /** The figures of the daily traffic report as the traffic dialog holds them. */
@@ -28,7 +28,7 @@ export function trafficDocument(
 ): string {
   const record = client ?? {};
   const float = asText(record.polog) === '' ? '0' : asText(record.polog);
-  const amount = (value: number): string => `${twoDecimals(value)} ${sign}`;
+  const amount = (value: number): string => `${amountText(value)} ${sign}`;
   const row = (label: string, value: string): string => `{left}${pad(label, value)}{br}`;
   const parts: string[] = [
     header(record),

@@ -1,5 +1,5 @@
 import { asFlag, asNumber } from '../../records/absent';
-import { baseShare, roundToCents, taxShare, twoDecimals } from './amounts';
+import { amountText, baseShare, roundCents, taxShare } from '../../records/amount';
 
 /** The part of a receipt that the daily traffic counts. */
 export interface TrafficReceipt {
@@ -40,13 +40,13 @@ export function trafficSums(receipts: readonly TrafficReceipt[]): TrafficSums {
     }
   }
   // Sums of cents in binary floating point drift (0.1 + 0.2); they are cents again here.
-  const cashSum = roundToCents(cash);
-  const creditSum = roundToCents(credit);
+  const cashSum = roundCents(cash);
+  const creditSum = roundCents(credit);
   return {
     cash: cashSum,
     credit: creditSum,
-    total: roundToCents(cashSum + creditSum),
-    base: twoDecimals(base),
-    tax: twoDecimals(tax),
+    total: roundCents(cashSum + creditSum),
+    base: amountText(base),
+    tax: amountText(tax),
   };
 }

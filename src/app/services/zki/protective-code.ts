@@ -3,6 +3,7 @@
  * data as one text, signed (RSASSA-PKCS1-v1_5, SHA-1) with the fiscal certificate's key, then
  * MD5 over the raw signature. Fiscalization later replaces it with the code the relay returns.
  */
+import { amountText } from '../../records/amount';
 import { containerSignThenMd5 } from './container-signing';
 
 /** Day, month, year "." joined, the letter T, then hours, minutes, seconds ":" joined. */
@@ -18,14 +19,6 @@ export function zkiDateText(receiptTime: string): string {
     `${pad(date.getUTCDate())}.${pad(date.getUTCMonth() + 1)}.${date.getUTCFullYear()}T` +
     `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
   );
-}
-
-/** Exactly two decimals after a point, no thousands separator: 13 → "13.00", 12.5 → "12.50". */
-export function amountText(amount: number): string {
-  if (!Number.isFinite(amount)) throw new Error(`Not an amount: ${amount}`);
-  // Rounded in cents first so that binary fractions such as 1.005 round as written.
-  const cents = Math.round(Number((amount * 100).toPrecision(15)));
-  return (cents / 100).toFixed(2);
 }
 
 /** OIB, date text, receipt number, premises, device and amount text, with nothing between. */
