@@ -26,7 +26,8 @@ export type CisAnswer =
   | { kind: 'fault'; message: string }
   | { kind: 'unreadable'; message: string };
 
-function children(parent: Element, namespace: string, localName: string): Element[] {
+/** The child elements of a parent with a namespace and local name. */
+export function childElements(parent: Element, namespace: string, localName: string): Element[] {
   const found: Element[] = [];
   for (let node = parent.firstChild; node; node = node.nextSibling) {
     const child = node as Element;
@@ -53,27 +54,27 @@ export function readCisAnswer(xml: string): CisAnswer {
   if (!envelope || envelope.localName !== 'Envelope') {
     return { kind: 'unreadable', message: 'The answer is not a SOAP envelope' };
   }
-  const body = children(envelope, SOAP_ENVELOPE_NAMESPACE, 'Body')[0];
+  const body = childElements(envelope, SOAP_ENVELOPE_NAMESPACE, 'Body')[0];
   if (!body) return { kind: 'unreadable', message: 'The answer has no SOAP body' };
-  const fault = children(body, SOAP_ENVELOPE_NAMESPACE, 'Fault')[0];
+  const fault = childElements(body, SOAP_ENVELOPE_NAMESPACE, 'Fault')[0];
   if (fault) {
     const faultString = Array.from(fault.getElementsByTagName('faultstring'))[0];
     return { kind: 'fault', message: textOf(faultString as Element | undefined) || 'SOAP fault' };
   }
-  const answer = children(body, CIS_NAMESPACE, 'RacunOdgovor')[0];
+  const answer = childElements(body, CIS_NAMESPACE, 'RacunOdgovor')[0];
   if (!answer) return { kind: 'unreadable', message: 'The answer holds no RacunOdgovor' };
-  const header = children(answer, CIS_NAMESPACE, 'Zaglavlje')[0];
-  const messageId = header ? textOf(children(header, CIS_NAMESPACE, 'IdPoruke')[0]) : '';
+  const header = childElements(answer, CIS_NAMESPACE, 'Zaglavlje')[0];
+  const messageId = header ? textOf(childElements(header, CIS_NAMESPACE, 'IdPoruke')[0]) : '';
   const errors = (
-    children(answer, CIS_NAMESPACE, 'Greske')[0]
-      ? children(children(answer, CIS_NAMESPACE, 'Greske')[0], CIS_NAMESPACE, 'Greska')
+    childElements(answer, CIS_NAMESPACE, 'Greske')[0]
+      ? childElements(childElements(answer, CIS_NAMESPACE, 'Greske')[0], CIS_NAMESPACE, 'Greska')
       : []
   ).map((error) => ({
-    code: textOf(children(error, CIS_NAMESPACE, 'SifraGreske')[0]),
-    message: textOf(children(error, CIS_NAMESPACE, 'PorukaGreske')[0]),
+    code: textOf(childElements(error, CIS_NAMESPACE, 'SifraGreske')[0]),
+    message: textOf(childElements(error, CIS_NAMESPACE, 'PorukaGreske')[0]),
   }));
   if (errors.length > 0) return { kind: 'errors', messageId, errors };
-  const jir = textOf(children(answer, CIS_NAMESPACE, 'Jir')[0]);
+  const jir = textOf(childElements(answer, CIS_NAMESPACE, 'Jir')[0]);
   if (jir) return { kind: 'jir', messageId, jir };
   return { kind: 'unreadable', message: 'The answer holds neither a JIR nor errors' };
 }

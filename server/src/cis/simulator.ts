@@ -17,6 +17,7 @@ import forge from 'node-forge';
 import { SignedXml } from 'xml-crypto';
 import { cisSendTime } from '../../../relay/src/cis/cis-time';
 import { CIS_NAMESPACE, SOAP_ENVELOPE_NAMESPACE } from '../../../relay/src/cis/formats';
+import { childElements } from '../../../relay/src/cis/soap';
 import { cisSchemaErrors, readCisSchema, type CisSchemaFiles } from './cis-schema';
 import { OIB_ORGANIZATION_PREFIX, ORGANIZATION_IDENTIFIER_OID, type DemoCa } from './demo-ca';
 
@@ -55,17 +56,6 @@ class Refusal extends Error {
   ) {
     super(`${code} ${detail}`);
   }
-}
-
-function childElements(parent: Element, namespace: string, localName: string): Element[] {
-  const found: Element[] = [];
-  for (let node = parent.firstChild; node; node = node.nextSibling) {
-    const child = node as Element;
-    if (node.nodeType === 1 && child.namespaceURI === namespace && child.localName === localName) {
-      found.push(child);
-    }
-  }
-  return found;
 }
 
 function firstChild(
