@@ -99,6 +99,17 @@ describe('PrinterService.print', () => {
     ]);
   });
 
+  it('sends the text in the given character set and the closing block in ISO-8859-2', async () => {
+    const { service, printer } = setup();
+    await settle(service.print('x', 'QR', 'ISO-8859-16'));
+    expect(printer.steps.filter(([, operation]) => operation !== 'image')).toEqual([
+      [0, 'connect', '00:11:22:33:44:55'],
+      [0, 'text', 'ISO-8859-16'],
+      [1500, 'closing', 'ISO-8859-2'],
+      [1500, 'disconnect'],
+    ]);
+  });
+
   it('waits 3000 ms before the closing block of a slow printer', async () => {
     const { service, printer } = setup({ ...CLIENT, slowPrinter: true });
     await settle(service.print('x', 'QR'));

@@ -144,7 +144,7 @@ export class PrinterService {
     await this.printer.connect(address);
     await this.printer.printText(text, charset);
     if (image !== undefined && image !== '' && !qrCodeDisabled(settings, client)) {
-      await this.imageThenClosing(image, charset, client, settings);
+      await this.imageThenClosing(image, client, settings);
     }
     await this.printer.disconnect();
   }
@@ -155,7 +155,6 @@ export class PrinterService {
    */
   private async imageThenClosing(
     image: string,
-    charset: string,
     client: ClientRecord | null,
     settings: SettingsRecord,
   ): Promise<void> {
@@ -176,6 +175,7 @@ export class PrinterService {
     } finally {
       timers.forEach(clearTimeout);
     }
-    await this.printer.printText(end(), charset);
+    // The closing block is always sent in the documents' own character set.
+    await this.printer.printText(end(), PRINT_CHARSET);
   }
 }
