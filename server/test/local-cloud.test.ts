@@ -178,6 +178,13 @@ describe('the local cloud layer against a real embedded cloud', () => {
     );
     server.clock.now += 15 * 60 * 1000 + 1;
     await expect(phone.signIn(demo.email, demo.password)).resolves.toMatchObject({ uid: demo.uid });
+    // Tries sent at once count before their passwords are checked: no more than five get through.
+    const codes = await Promise.all(
+      Array.from({ length: 8 }, async () => (await failureOf(phone.signIn(demo.email, 'x1'))).code),
+    );
+    expect(codes.filter((code) => code === 'auth/wrong-password')).toHaveLength(5);
+    expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(3);
+    server.clock.now += 15 * 60 * 1000 + 1;
     await server.stop();
     const offline = server.client();
     expect((await failureOf(offline.signIn(demo.email, demo.password))).code).toBe(

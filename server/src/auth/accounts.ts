@@ -105,13 +105,15 @@ export class AccountStore {
     }
     const row = this.rowByEmail(address);
     if (!row) throw new CloudError('auth/user-not-found', 'No account has this e-mail');
+    // Counted as failed before the slow check, so that tries sent at once cannot all pass the
+    // limit together; the right password takes the count back.
+    this.limiter.recordFailure(address);
     if (!(await verifyPassword(password, row.password_hash))) {
-      this.limiter.recordFailure(address);
       throw new CloudError('auth/wrong-password', 'The password is wrong');
     }
+    this.limiter.recordSuccess(address);
     // Disabled is told only to whoever knows the password.
     if (row.disabled) throw new CloudError('auth/user-disabled', 'The account is disabled');
-    this.limiter.recordSuccess(address);
     return this.openSession(row.uid, row.email);
   }
 
