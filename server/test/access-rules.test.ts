@@ -230,6 +230,13 @@ const clientCases: Case[] = [
     body: { path: `clients/${A}/rides/none`, fields: { receipt: true } },
     expect: 'not-found',
   },
+  {
+    name: "an update of another driver's missing document",
+    who: 'other',
+    op: 'doc/update',
+    body: { path: `clients/${A}/rides/none`, fields: { receipt: true } },
+    expect: 'permission-denied',
+  },
 ];
 
 const recordCases: Case[] = [

@@ -16,6 +16,7 @@ import {
   checkDocumentWrite,
   checkRealtimeRead,
   checkRealtimeWrite,
+  checkWriteAccess,
 } from '../rules/document-rules';
 import { parseCollectionPath, parseDocumentPath, parseRealtimePath } from '../store/document-paths';
 import { DocumentStore, StagedChange, toListEntry } from '../store/document-store';
@@ -117,6 +118,7 @@ export class Cloud {
           if (write.kind === 'set') after = write.data;
           else if (write.kind === 'delete') after = undefined;
           else if (before === undefined) {
+            checkWriteAccess(actor, place);
             throw new CloudError('not-found', `No document to update: ${place.path}`);
           } else after = { ...before, ...write.fields };
           checkDocumentWrite(actor, place, before, after);

@@ -50,10 +50,8 @@ export function checkDocumentWrite(
   after: WireFields | undefined,
 ): void {
   if (actor.kind === 'operator') return;
-  if (actor.kind === 'anonymous') deny('Sign in first');
-  if (place.kind === 'settings') deny('Only the operator writes the shared settings');
-  if (place.kind === 'partner') deny('Only the operator writes partners');
-  if (!isOwn(actor, place.uid)) deny(`No access to ${place.path}`);
+  checkWriteAccess(actor, place);
+  if (place.kind !== 'client' && place.kind !== 'client-child') return;
   if (place.kind === 'client') return checkClientWrite(before, after);
   switch (place.collection) {
     case 'receipts':
@@ -67,6 +65,19 @@ export function checkDocumentWrite(
     case 'r1s':
       return;
   }
+}
+
+/**
+ * Whether the actor may write at the place at all, before its contents are looked at; also
+ * decided first for an update of a missing document, so that a refusal tells nothing of
+ * whether another driver's document exists.
+ */
+export function checkWriteAccess(actor: Actor, place: DocumentPlace): void {
+  if (actor.kind === 'operator') return;
+  if (actor.kind === 'anonymous') deny('Sign in first');
+  if (place.kind === 'settings') deny('Only the operator writes the shared settings');
+  if (place.kind === 'partner') deny('Only the operator writes partners');
+  if (!isOwn(actor, place.uid)) deny(`No access to ${place.path}`);
 }
 
 function checkClientWrite(before: WireFields | undefined, after: WireFields | undefined): void {
