@@ -206,6 +206,15 @@ describe('waiting', () => {
     expect([meter.startedMoving, meter.wait, meter.waited]).toEqual([undefined, false, 0]);
   });
 
+  it('takes a fix accepted in the same instant as the last one as moving, not standing', async () => {
+    const { meter, fakes, fixAfter } = await ride({ canWait: true, settings: WAITING });
+    fixAfter(1000, 20); // 20 m/s: moving
+    // A burst of fixes delivered at once: six rejected, the seventh accepted after 0 ms.
+    for (let i = 1; i <= 7; i++) fakes.emit(north(20 + 500 * i));
+    expect([meter.skips, meter.distance]).toEqual([0, 3.52]);
+    expect([meter.wait, meter.waited, meter.startedMoving]).toEqual([false, 0, T0 + 1000]);
+  });
+
   it('without canWait never charges waiting, even when the live client switches it on', async () => {
     const { meter, fixAfter } = await ride({ canWait: false, clientWait: true, settings: WAITING });
     fixAfter(20000, 20); // slow

@@ -414,7 +414,9 @@ export class RideMeter implements FareState {
     this.resumeExempt = false;
     this.skips = 0;
     this.distance = roundCents(this.distance + travelled);
-    this.speed = elapsedMs > 0 ? (travelled * 1000) / (elapsedMs / 1000) : 0;
+    // Fixes delivered in one burst share the same instant: a move in no time is fast (Infinity),
+    // never a stand. Only a resumed ride's first fix can be 0 m in 0 ms, and NaN is neither.
+    this.speed = (travelled * 1000) / (elapsedMs / 1000);
     if (this.rules.detect) this.decideWaiting(tick);
     this.lastTick = tick;
     reference.latitude = fix.latitude;
