@@ -79,6 +79,16 @@ describe('calculate', () => {
       { LOCKED: true, ...FAR, minimum: 30 },
       [30, 43, 23],
     ],
+    [
+      'LOCKED without a route estimate keeps the maximum in force',
+      { LOCKED: true, ...FAR, estimatedDistance: undefined, estimatedTime: undefined, max: 30 },
+      [30, 43, 30],
+    ],
+    [
+      'a resumed LOCKED ride is not capped at its start price before the estimate returns',
+      { LOCKED: true, ...FAR, estimatedDistance: undefined, estimatedTime: undefined },
+      [43, 43, 0],
+    ],
     ['the minimum lifts a small fare', { riding: true, distance: 1, minimum: 10 }, [10, 4.5, 0]],
     ['a minimum of 0 applies none', { riding: true, distance: 1, minimum: 0 }, [4.5, 4.5, 0]],
     ['a maximum set by a negotiated price still caps', { ...FAR, max: 20 }, [20, 43, 20]],

@@ -57,7 +57,9 @@ export function calculateFare(s: FareState): void {
     s.price = 0;
     return;
   }
-  if (s.LOCKED) s.max = roundCents(estimatedFare(s) * s.m);
+  // Without a route estimate (a resumed ride whose search has not answered, or failed) the
+  // maximum in force stays: the start price alone must not become the cap of a driven ride.
+  if (s.LOCKED && orZero(s.estimatedDistance) > 0) s.max = roundCents(estimatedFare(s) * s.m);
   let price = roundCents((s.riding ? meteredFare(s) : estimatedFare(s)) * s.m);
   s.kbr = price;
   if (s.max !== 0 && price > s.max) price = s.max;
