@@ -264,6 +264,31 @@ describe('bad input', () => {
     expect(signedIn.json().error.message).toContain('reference');
   });
 
+  it('refuses time stamps beyond what the index orders (2262), in documents and in queries', async () => {
+    const far = { __timestamp: { seconds: 253_402_300_799, nanoseconds: 0 } };
+    const last = { __timestamp: { seconds: 9_223_372_035, nanoseconds: 999_999_999 } };
+    const headers = { authorization: `Bearer ${token}` };
+    const post = (url: string, payload: Record<string, unknown>) =>
+      server.app.inject({ method: 'POST', url: `/cloud/${url}`, headers, payload });
+    const eInvoices = `clients/${uid}/eInvoices`;
+    const stored = await post('doc/set', { path: `${eInvoices}/far`, data: { date: far } });
+    expect(stored.statusCode, stored.body).toBe(400);
+    expect(server.cloud.documents.get(`${eInvoices}/far`)).toBeUndefined();
+    const found = await post('collection/query', {
+      path: eInvoices,
+      filters: [{ field: 'date', op: '<=', value: far }],
+    });
+    expect(found.statusCode, found.body).toBe(400);
+    expect(
+      (await post('doc/set', { path: `${eInvoices}/last`, data: { date: last } })).statusCode,
+    ).toBe(200);
+    const latest = await post('collection/query', {
+      path: eInvoices,
+      filters: [{ field: 'date', op: '>=', value: last }],
+    });
+    expect(latest.json().docs.map((doc: { id: string }) => doc.id)).toEqual(['last']);
+  });
+
   it('keeps the live socket serving after malformed messages', async () => {
     const socket = new WebSocket(`ws://127.0.0.1:${server.port}/cloud/live`);
     const messages: { type: string; doc?: { exists: boolean } }[] = [];

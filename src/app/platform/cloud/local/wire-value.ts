@@ -19,6 +19,13 @@ export const TIMESTAMP_KEY = '__timestamp';
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
 export type WireTimestamp = { [TIMESTAMP_KEY]: { seconds: number; nanoseconds: number } };
 
+/**
+ * The time stamps that can be stored: those whose nanoseconds since 1970 fit in 64 bits, as the
+ * cloud's index keeps them (from 1677-09-21 to 2262-04-11); others are refused as invalid.
+ */
+const MIN_SECONDS = -9_223_372_036;
+const MAX_SECONDS = 9_223_372_035;
+
 export function isWireTimestamp(value: unknown): value is WireTimestamp {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const keys = Object.keys(value);
@@ -28,6 +35,8 @@ export function isWireTimestamp(value: unknown): value is WireTimestamp {
   const { seconds, nanoseconds } = inner as Record<string, unknown>;
   return (
     Number.isSafeInteger(seconds) &&
+    (seconds as number) >= MIN_SECONDS &&
+    (seconds as number) <= MAX_SECONDS &&
     Number.isInteger(nanoseconds) &&
     (nanoseconds as number) >= 0 &&
     (nanoseconds as number) < 1e9 &&
