@@ -9,8 +9,10 @@ const cloud = Cloud.open(config.dataDir);
 DEMO_FIELDS_CONTRIBUTORS.push(demoCertificateContributor(config.dataDir));
 const demo = await ensureDemoAccount(cloud, config.demoEmail, config.demoPassword);
 if (demo) {
-  // Shown once, when the database is new; only a hash of the password is kept.
-  console.log(`Demo account created: e-mail ${demo.email}, password ${demo.password}`);
+  // Shown once, when the database is new; only a hash of the password is kept. A password
+  // chosen in the settings is known already and is not echoed.
+  const password = config.demoPassword ? 'as set in MOVERA_DEMO_PASSWORD' : demo.password;
+  console.log(`Demo account created: e-mail ${demo.email}, password ${password}`);
 }
 const app = await buildServer(config, { cloud });
 app.addHook('onClose', async () => cloud.close());

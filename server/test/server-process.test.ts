@@ -50,7 +50,9 @@ describe('the server process', () => {
     const port = await freePort();
     const env = { MOVERA_DEMO_EMAIL: 'proba@movera.hr', MOVERA_DEMO_PASSWORD: 'proba-lozinka' };
     const first = startServer(dataDir, port, env);
-    expect(await first.ready).toContain('e-mail proba@movera.hr, password proba-lozinka');
+    const output = await first.ready;
+    expect(output).toContain('Demo account created: e-mail proba@movera.hr');
+    expect(output).not.toContain('proba-lozinka');
     const storage = new MemoryStorage();
     const options = {
       baseUrl: `http://127.0.0.1:${port}`,
