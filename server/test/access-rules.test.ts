@@ -425,6 +425,28 @@ const recordCases: Case[] = [
     expect: 'ok',
   },
   {
+    name: 'a position report clearing its children',
+    who: 'driver',
+    op: 'realtime/update',
+    body: { path: `clients/${A}`, fields: { latitude: null, riding: null, speed: 'x' } },
+    expect: 'ok',
+  },
+  ...(
+    [
+      ['latitude', '45.8'],
+      ['longitude', true],
+      ['time', '2025-03-10'],
+      ['riding', 1],
+      ['riding', 'true'],
+    ] as const
+  ).map(([child, value]): Case => ({
+    name: `a position report with ${child} ${JSON.stringify(value)}`,
+    who: 'driver',
+    op: 'realtime/update',
+    body: { path: `clients/${A}`, fields: { latitude: 45.8, [child]: value } },
+    expect: 'invalid-argument',
+  })),
+  {
     name: "another driver's position",
     who: 'other',
     op: 'realtime/update',
@@ -494,7 +516,10 @@ describe('access rules', () => {
   };
 
   const everything = () =>
-    JSON.stringify(server.cloud.db.prepare('SELECT path, data FROM documents ORDER BY path').all());
+    JSON.stringify([
+      server.cloud.db.prepare('SELECT path, data FROM documents ORDER BY path').all(),
+      server.cloud.db.prepare('SELECT path, data FROM realtime ORDER BY path').all(),
+    ]);
 
   beforeEach(() => given());
 

@@ -14,6 +14,7 @@ import {
   checkCollectionRead,
   checkDocumentRead,
   checkDocumentWrite,
+  checkRealtimeFields,
   checkRealtimeRead,
   checkRealtimeWrite,
   checkWriteAccess,
@@ -147,6 +148,7 @@ export class Cloud {
   updateRealtime(actor: Actor, path: unknown, fields: RealtimeFields): RealtimeFields {
     const place = parseRealtimePath(path);
     checkRealtimeWrite(actor, place.uid);
+    checkRealtimeFields(fields);
     return this.realtime.update(place.path, fields);
   }
 

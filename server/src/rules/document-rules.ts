@@ -144,6 +144,25 @@ export function checkRealtimeWrite(actor: Actor, uid: string): void {
   if (!isOwn(actor, uid)) deny(`No access to the realtime clients/${uid}`);
 }
 
+/** The type each known child of a position report must have; a null removes the child. */
+const REALTIME_CHILD_TYPES: Readonly<Record<string, 'number' | 'boolean'>> = {
+  latitude: 'number',
+  longitude: 'number',
+  time: 'number',
+  riding: 'boolean',
+};
+
+/** Position reports: the known children have fixed types; others stay free scalars. */
+export function checkRealtimeFields(fields: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === null || !Object.hasOwn(REALTIME_CHILD_TYPES, key)) continue;
+    const type = REALTIME_CHILD_TYPES[key];
+    if (typeof value !== type) {
+      throw new CloudError('invalid-argument', `The child ${key} must be a ${type}`);
+    }
+  }
+}
+
 export function checkRealtimeRead(actor: Actor, uid: string): void {
   if (actor.kind === 'operator' || isOwn(actor, uid)) return;
   deny(`No access to the realtime clients/${uid}`);
