@@ -47,6 +47,10 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 function toAccount(row: AccountRow): Account {
   return {
     uid: row.uid,
@@ -85,9 +89,13 @@ export class AccountStore {
       this.db
         .prepare('INSERT INTO accounts (uid, email, password_hash, created) VALUES (?, ?, ?, ?)')
         .run(uid, address, hash, this.now());
-    } catch {
-      // Two creations of one address at once: the unique index lets one through.
-      throw new CloudError('auth/email-already-in-use', 'An account with this e-mail exists');
+    } catch (error) {
+      // Two creations of one address at once: the unique index lets one through. Any other
+      // failure is the server's own and is reported as such.
+      if (isUniqueViolation(error) && this.rowByEmail(address)) {
+        throw new CloudError('auth/email-already-in-use', 'An account with this e-mail exists');
+      }
+      throw error;
     }
     const account = this.findByUid(uid);
     if (!account) throw new CloudError('internal', 'The account was not stored');
