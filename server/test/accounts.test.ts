@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudError } from '../../src/app/platform/cloud/cloud-errors';
 import { Cloud } from '../src/cloud/cloud';
+import { loadConfig } from '../src/config';
+import { create } from '../src/functions/create';
+import { OPERATOR } from '../src/rules/actor';
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -45,5 +48,53 @@ describe('account creation', () => {
     const failure = await failureOf(cloud.accounts.create('nova@movera.hr', 'lozinka1'));
     expect((failure as CloudError).code).not.toBe('auth/email-already-in-use');
     expect(cloud.accounts.count()).toBe(0);
+  });
+});
+
+describe('the create function', () => {
+  let dir: string;
+  let cloud: Cloud;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'movera-create-'));
+    cloud = Cloud.open(dir);
+  });
+  afterEach(() => {
+    cloud.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('stores the record and the mark on the account together, or neither', async () => {
+    const account = await cloud.accounts.create('nova@movera.hr', 'lozinka1');
+    const path = `clients/${account.uid}`;
+    const call = () =>
+      create(
+        { client: { id: account.uid } },
+        {
+          cloud,
+          actor: { kind: 'driver', uid: account.uid, email: account.email },
+          config: loadConfig({}),
+        },
+      );
+    const heard: string[] = [];
+    cloud.onChanges((changes) => heard.push(...changes.map((change) => change.path)));
+
+    // The mark fails after the record was staged: the record must not stay behind.
+    cloud.db.exec(
+      "CREATE TRIGGER no_marks BEFORE UPDATE ON accounts BEGIN SELECT RAISE(ABORT, 'crash'); END",
+    );
+    expect(call).toThrow();
+    expect(cloud.documents.get(path)).toBeUndefined();
+    expect(heard).toEqual([]);
+
+    cloud.db.exec('DROP TRIGGER no_marks');
+    expect(call()).toEqual({ id: account.uid });
+    expect(cloud.documents.get(path)?.data).toEqual({ id: account.uid, email: 'nova@movera.hr' });
+    expect(cloud.accounts.findByUid(account.uid)?.clientCreated).toBe(true);
+    expect(heard).toEqual([path]);
+
+    cloud.commit(OPERATOR, [{ kind: 'delete', path }]);
+    expect(call).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(cloud.documents.get(path)).toBeUndefined();
   });
 });

@@ -133,6 +133,16 @@ export class Cloud {
     return results;
   }
 
+  /**
+   * Runs several steps (commits, account changes) in one transaction: all of them are stored,
+   * or none. Live subscriptions hear of the changes once the transaction is committed.
+   */
+  transact<T>(work: () => T): T {
+    const result = this.db.transaction(work).immediate();
+    this.pumpChanges();
+    return result;
+  }
+
   /** A new document under a generated id in the collection. */
   add(
     actor: Actor,
@@ -171,6 +181,8 @@ export class Cloud {
 
   /** Delivers the changes committed since the last call, by this process or another one. */
   pumpChanges(): void {
+    // Changes of a transaction still open may yet be rolled back; they go out after its commit.
+    if (this.db.inTransaction) return;
     const changes = this.db
       .prepare<[number], Change>('SELECT seq, kind, path FROM changes WHERE seq > ? ORDER BY seq')
       .all(this.lastSeq);

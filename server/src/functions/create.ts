@@ -17,14 +17,18 @@ export const create: CallableFunction = (payload, { cloud, actor }) => {
     throw new CloudError('permission-denied', "A client record is made only for one's own account");
   }
   const path = clientPath(actor.uid);
-  if (cloud.documents.get(path)) return { id };
-  const account = cloud.accounts.findByUid(actor.uid);
-  if (!account) throw new CloudError('unauthenticated', 'The account no longer exists');
-  if (account.clientCreated) {
-    throw new CloudError('permission-denied', 'The client record of this account was removed');
-  }
-  // The e-mail comes from the account itself, whatever the payload says.
-  cloud.commit(OPERATOR, [{ kind: 'set', path, data: { id: actor.uid, email: account.email } }]);
-  cloud.accounts.markClientCreated(actor.uid);
-  return { id };
+  // The record and the mark on the account are stored together, so that no failure between
+  // them leaves a record that a later call would make again once the operator removed it.
+  return cloud.transact(() => {
+    if (cloud.documents.get(path)) return { id };
+    const account = cloud.accounts.findByUid(actor.uid);
+    if (!account) throw new CloudError('unauthenticated', 'The account no longer exists');
+    if (account.clientCreated) {
+      throw new CloudError('permission-denied', 'The client record of this account was removed');
+    }
+    // The e-mail comes from the account itself, whatever the payload says.
+    cloud.commit(OPERATOR, [{ kind: 'set', path, data: { id: actor.uid, email: account.email } }]);
+    cloud.accounts.markClientCreated(actor.uid);
+    return { id };
+  });
 };
