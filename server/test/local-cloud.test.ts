@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentSnapshot } from '../../src/app/platform/cloud/cloud-backend';
 import { CloudError } from '../../src/app/platform/cloud/cloud-errors';
 import { CloudTimestamp } from '../../src/app/platform/cloud/cloud-timestamp';
+import WebSocket from 'ws';
 import { LocalCloud } from '../../src/app/platform/cloud/local/local-cloud';
+import { SocketFactory, SocketLike } from '../../src/app/platform/cloud/local/live-socket';
 import { MemoryStorage } from '../../src/app/platform/cloud/local/session-storage';
 import { ClientRecord } from '../../src/app/records/client.record';
 import {
@@ -44,6 +46,52 @@ async function failureOf(promise: Promise<unknown>): Promise<CloudError> {
     throw failure;
   }
   throw new Error('expected a failure');
+}
+
+/** Real WebSockets whose incoming messages wait until released, to order them against HTTP. */
+function gatedSockets() {
+  const held: { socket: SocketLike; data: string }[] = [];
+  let arrived = (): void => undefined;
+  class GatedSocket implements SocketLike {
+    private readonly socket: WebSocket;
+    onopen: SocketLike['onopen'] = null;
+    onmessage: SocketLike['onmessage'] = null;
+    onclose: SocketLike['onclose'] = null;
+    onerror: SocketLike['onerror'] = null;
+    constructor(url: string) {
+      this.socket = new WebSocket(url);
+      this.socket.onopen = (event) => this.onopen?.(event);
+      this.socket.onclose = (event) => this.onclose?.(event);
+      this.socket.onerror = (event) => this.onerror?.(event);
+      this.socket.onmessage = (event) => {
+        held.push({ socket: this, data: event.data.toString() });
+        arrived();
+      };
+    }
+    get readyState(): number {
+      return this.socket.readyState;
+    }
+    send(data: string): void {
+      this.socket.send(data);
+    }
+    close(): void {
+      this.socket.close();
+    }
+  }
+  return {
+    factory: GatedSocket as SocketFactory,
+    /** Resolves once this many messages are being held. */
+    holding: (count: number) =>
+      new Promise<void>((resolve) => {
+        arrived = () => (held.length >= count ? resolve() : undefined);
+        arrived();
+      }),
+    release: (): string[] =>
+      held.splice(0).map(({ socket, data }) => {
+        socket.onmessage?.({ data });
+        return data;
+      }),
+  };
 }
 
 describe('the local cloud layer against a real embedded cloud', () => {
@@ -140,6 +188,38 @@ describe('the local cloud layer against a real embedded cloud', () => {
     expect((await failureOf(phone.signIn(demo.email, demo.password))).code).toBe(
       'auth/user-disabled',
     );
+  });
+
+  it("does not let the cloud's answer about an ended stored session end a newer one", async () => {
+    const storage = new MemoryStorage();
+    const first = server.client(storage);
+    await first.signIn(demo.email, demo.password);
+    first.close();
+    const stored = JSON.parse(storage.getItem('movera.cloud.session') ?? '{}') as { token: string };
+    // The stored session ends on the cloud while the app is away.
+    server.cloud.accounts.endSessionsOf(demo.uid);
+
+    const gate = gatedSockets();
+    const phone = new LocalCloud({ baseUrl: server.url, WebSocket: gate.factory, storage });
+    try {
+      await gate.holding(2); // signed-out, auth: the answer about the stored session
+      await phone.signIn(demo.email, demo.password);
+      await gate.holding(3); // auth: the new session
+      const messages = gate.release().map((text) => JSON.parse(text) as { type: string });
+      expect(messages.map((message) => message.type)).toEqual(['signed-out', 'auth', 'auth']);
+      expect(JSON.stringify(messages)).not.toContain(stored.token);
+      expect(phone.currentUser()?.uid).toBe(demo.uid);
+      await expect(phone.getDoc(path)).resolves.toMatchObject({ exists: true });
+
+      // The new session's own end is still heard.
+      server.cloud.accounts.setDisabled(demo.uid, true);
+      server.cloud.noteAccountChange(demo.uid);
+      await gate.holding(1);
+      gate.release();
+      expect(phone.currentUser()).toBeNull();
+    } finally {
+      phone.close();
+    }
   });
 
   it('round-trips time stamps and finds e-invoices by a time-stamp range', async () => {

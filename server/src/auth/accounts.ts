@@ -26,6 +26,8 @@ export interface Session {
   uid: string;
   email: string;
   token: string;
+  /** Names the session in messages about it without giving the token away. */
+  sessionId: string;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -45,6 +47,11 @@ export function newUid(): string {
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** The public name of a session: a prefix of its token's hash, useless for signing in. */
+export function sessionIdOf(token: string): string {
+  return hashToken(token).slice(0, 16);
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -130,7 +137,7 @@ export class AccountStore {
     this.db
       .prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)')
       .run(hashToken(token), uid, this.now());
-    return { uid, email, token };
+    return { uid, email, token, sessionId: sessionIdOf(token) };
   }
 
   /** The account of a live session, or undefined when the token is unknown or the account is off. */

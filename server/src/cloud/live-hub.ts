@@ -5,6 +5,7 @@ import {
   LiveRequest,
   WireDocument,
 } from '../../../src/app/platform/cloud/local/cloud-protocol';
+import { sessionIdOf } from '../auth/accounts';
 import { ANONYMOUS, Actor } from '../rules/actor';
 import { Change, Cloud } from './cloud';
 
@@ -16,6 +17,8 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 interface Connection {
   socket: WebSocket;
   actor: Actor;
+  /** The id of the session whose token the connection last sent, if any. */
+  session: string | undefined;
   watches: Map<number, string>;
   alive: boolean;
 }
@@ -38,7 +41,13 @@ export class LiveHub {
   }
 
   accept(socket: WebSocket): void {
-    const connection: Connection = { socket, actor: ANONYMOUS, watches: new Map(), alive: true };
+    const connection: Connection = {
+      socket,
+      actor: ANONYMOUS,
+      session: undefined,
+      watches: new Map(),
+      alive: true,
+    };
     this.connections.add(connection);
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return this.send(connection, errorMessage('invalid-argument', 'Text only'));
@@ -97,7 +106,15 @@ export class LiveHub {
     }
     const actor = this.cloud.actorOfToken(token);
     connection.actor = actor ?? ANONYMOUS;
-    if (!actor) this.send(connection, { type: 'signed-out', reason: 'The session has ended' });
+    connection.session = token ? sessionIdOf(token) : undefined;
+    if (!actor) {
+      this.send(connection, {
+        type: 'signed-out',
+        reason: 'The session has ended',
+        session: connection.session,
+      });
+      connection.session = undefined;
+    }
     this.send(connection, {
       type: 'auth',
       uid: connection.actor.kind === 'driver' ? connection.actor.uid : null,
@@ -167,7 +184,9 @@ export class LiveHub {
       this.send(connection, {
         type: 'signed-out',
         reason: account ? 'The account is disabled' : 'The account was removed',
+        session: connection.session,
       });
+      connection.session = undefined;
       this.recheckWatches(connection);
     }
   }

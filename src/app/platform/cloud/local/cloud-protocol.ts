@@ -12,6 +12,8 @@ export interface SessionAnswer {
   uid: string;
   email: string;
   token: string;
+  /** The name of the session in live messages; older clouds leave it out. */
+  sessionId?: string;
 }
 
 export interface CredentialsRequest {
@@ -95,6 +97,9 @@ export type LiveMessage =
   | { type: 'auth'; uid: string | null }
   | { type: 'doc'; id: number; doc: WireDocument }
   | { type: 'watch-error'; id: number; code: string; message: string }
-  /** The session ended on the cloud's side: the account was disabled or removed. */
-  | { type: 'signed-out'; reason: string }
+  /**
+   * The session ended on the cloud's side: the account was disabled or removed, or the token
+   * sent was no longer valid. `session` names it (older clouds leave it out).
+   */
+  | { type: 'signed-out'; reason: string; session?: string }
   | { type: 'error'; code: string; message: string };

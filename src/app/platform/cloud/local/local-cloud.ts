@@ -372,7 +372,11 @@ export class LocalCloud implements CloudBackend {
         return;
       }
       case 'signed-out':
-        if (this.session) this.endSession();
+        // A session checked earlier may be reported ended after a new one began; only the
+        // session held now is ended (an unnamed one, from an older cloud, is taken as it).
+        if (!this.session) return;
+        if (message.session && this.session.id && message.session !== this.session.id) return;
+        this.endSession();
         return;
       default:
         return;
@@ -384,7 +388,11 @@ export class LocalCloud implements CloudBackend {
     if (previous && previous.token !== answer.token) {
       void this.send('/auth/sign-out', {}, previous.token).catch(() => undefined);
     }
-    this.session = { token: answer.token, user: { uid: answer.uid, email: answer.email } };
+    this.session = {
+      token: answer.token,
+      user: { uid: answer.uid, email: answer.email },
+      ...(typeof answer.sessionId === 'string' ? { id: answer.sessionId } : {}),
+    };
     this.sessions.save(this.session);
     this.live.start();
     this.live.send({ type: 'auth', token: answer.token });

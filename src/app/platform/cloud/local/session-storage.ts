@@ -10,6 +10,8 @@ export interface KeyValueStorage {
 export interface StoredSession {
   user: CloudUser;
   token: string;
+  /** The cloud's name of the session; unknown for sessions kept by older versions. */
+  id?: string;
 }
 
 const SESSION_KEY = 'movera.cloud.session';
@@ -28,6 +30,7 @@ export class SessionStorage {
       return {
         token: parsed.token,
         user: { uid: parsed.user.uid, email: parsed.user.email ?? null },
+        ...(typeof parsed.id === 'string' ? { id: parsed.id } : {}),
       };
     } catch {
       return undefined;
