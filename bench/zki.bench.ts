@@ -3,19 +3,13 @@
 // parts end to end on the embedded cloud. Prints one line of JSON:
 // {"zkiMs": …, "opensslMs": …, "ratio": …, "batch11Ms": …}
 import '@angular/compiler';
-import {
-  EnvironmentInjector,
-  Injector,
-  createEnvironmentInjector,
-  provideZonelessChangeDetection,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { rootInjector } from '../src/app/testing/root-injector';
 import { CLOUD } from '../src/app/platform/cloud';
 import { LocalCloud } from '../src/app/platform/cloud/local/local-cloud';
 import { SocketFactory } from '../src/app/platform/cloud/local/live-socket';
@@ -83,15 +77,10 @@ async function batch11(certificate: string): Promise<number> {
     const demo = await createDemoAccount(cloud, 'bench@movera.hr', 'bench-password');
     await local.signIn(demo.email, demo.password);
     await local.updateDoc(`clients/${demo.uid}`, { certificate, key: PASSWORD });
-    const injector = createEnvironmentInjector(
-      [
-        { provide: INJECTOR_SCOPE, useValue: 'root' },
-        provideZonelessChangeDetection(),
-        { provide: CLOUD, useValue: local },
-        provideHttpClient(withFetch()),
-      ],
-      Injector.NULL as EnvironmentInjector,
-    );
+    const injector = rootInjector([
+      { provide: CLOUD, useValue: local },
+      provideHttpClient(withFetch()),
+    ]);
     await injector.get(AuthenticationService).startWatchingUser(demo.uid);
     const service = injector.get(FiscalizationService);
     const log = console.log;

@@ -1,17 +1,11 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import {
-  EnvironmentInjector,
-  Injector,
-  createEnvironmentInjector,
-  provideZonelessChangeDetection,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-} from '@angular/core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD, CloudError } from '../platform/cloud';
+import { rootInjector } from '../testing/root-injector';
 import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
 import { ClientRecord } from '../records/client.record';
 import { ReceiptRecord, RideNote } from '../records/receipt.record';
@@ -68,20 +62,14 @@ async function setup(client: ClientRecord = CLIENT, newId: () => string = ids())
   const cloud = new MemoryCloud();
   const dialogs = fakeDialogs();
   cloud.put(`clients/${UID}`, { ...client });
-  const injector = createEnvironmentInjector(
-    [
-      { provide: CLOUD, useValue: cloud },
-      { provide: NEW_ID, useValue: newId },
-      { provide: RELAY_SETTINGS, useValue: { url: 'https://relay.test', code: 'a&b c' } },
-      provideHttpClient(withFetch()),
-      provideHttpClientTesting(),
-      { provide: DialogService, useValue: dialogs.service },
-      // A root-scoped injector, so that HttpClient finds its root services.
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      provideZonelessChangeDetection(),
-    ],
-    Injector.NULL as EnvironmentInjector,
-  );
+  const injector = rootInjector([
+    { provide: CLOUD, useValue: cloud },
+    { provide: NEW_ID, useValue: newId },
+    { provide: RELAY_SETTINGS, useValue: { url: 'https://relay.test', code: 'a&b c' } },
+    provideHttpClient(withFetch()),
+    provideHttpClientTesting(),
+    { provide: DialogService, useValue: dialogs.service },
+  ]);
   const auth = injector.get(AuthenticationService);
   await auth.startWatchingUser(UID);
   return {

@@ -3,13 +3,6 @@
  * the `local` cloud layer, the cloud's access rules, the relay and the CIS simulator.
  */
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import {
-  EnvironmentInjector,
-  Injector,
-  createEnvironmentInjector,
-  provideZonelessChangeDetection,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-} from '@angular/core';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +14,7 @@ import { issueFiscalCertificate, loadOrCreateDemoCa } from '../../../../server/s
 import { Cloud } from '../../../../server/src/cloud/cloud';
 import { loadConfig } from '../../../../server/src/config';
 import { createDemoAccount } from '../../../../server/src/operator/demo-account';
+import { rootInjector } from '../../testing/root-injector';
 import { CLOUD } from '../../platform/cloud';
 import { SocketFactory } from '../../platform/cloud/local/live-socket';
 import { LocalCloud } from '../../platform/cloud/local/local-cloud';
@@ -68,16 +62,11 @@ beforeAll(async () => {
     key: PASSWORD,
     bors: { 'POSL1/1': 7 },
   });
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      provideZonelessChangeDetection(),
-      { provide: CLOUD, useValue: local },
-      { provide: RELAY_SETTINGS, useValue: { url, code: 'movera-local-relay' } },
-      provideHttpClient(withFetch()),
-    ],
-    Injector.NULL as EnvironmentInjector,
-  );
+  const injector = rootInjector([
+    { provide: CLOUD, useValue: local },
+    { provide: RELAY_SETTINGS, useValue: { url, code: 'movera-local-relay' } },
+    provideHttpClient(withFetch()),
+  ]);
   await injector.get(AuthenticationService).startWatchingUser(uid);
   service = injector.get(FiscalizationService);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

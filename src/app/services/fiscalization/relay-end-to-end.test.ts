@@ -1,12 +1,5 @@
 /** The app's fiscalization against the embedded relay and CIS simulator, over real HTTP. */
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import {
-  EnvironmentInjector,
-  Injector,
-  createEnvironmentInjector,
-  provideZonelessChangeDetection,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-} from '@angular/core';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { type AddressInfo } from 'node:net';
@@ -16,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { zastKod } from '../../../../relay/src/cis/zast-kod';
 import { issueFiscalCertificate, loadOrCreateDemoCa } from '../../../../server/src/cis/demo-ca';
 import { mountFiscalStack } from '../../../../server/src/cis/mount';
+import { rootInjector } from '../../testing/root-injector';
 import { CLOUD } from '../../platform/cloud';
 import { MemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { ClientRecord } from '../../records/client.record';
@@ -69,16 +63,11 @@ async function driver(change: Partial<ClientRecord> = {}, relay: Partial<RelaySe
     bors: { 'POSL1/2': 7 },
     ...change,
   });
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      provideZonelessChangeDetection(),
-      { provide: CLOUD, useValue: cloud },
-      { provide: RELAY_SETTINGS, useValue: { url: relayUrl, code: RELAY_CODE, ...relay } },
-      provideHttpClient(withFetch()),
-    ],
-    Injector.NULL as EnvironmentInjector,
-  );
+  const injector = rootInjector([
+    { provide: CLOUD, useValue: cloud },
+    { provide: RELAY_SETTINGS, useValue: { url: relayUrl, code: RELAY_CODE, ...relay } },
+    provideHttpClient(withFetch()),
+  ]);
   await injector.get(AuthenticationService).startWatchingUser(UID);
   const service = injector.get(FiscalizationService);
   const stored = (path: string) => cloud.documents.get(`clients/${UID}/${path}`);
