@@ -2,42 +2,13 @@
  * The receipt JSON the app posts to /api/fiscalize, checked field by field. Every refusal names
  * the field; values are never echoed back, since `key` and `certificate` are secrets.
  */
+import type { RelayRequestBody } from '../../src/app/services/fiscalization/relay-request';
 
-/** A receipt to fiscalize, as the app sends it. */
-export interface FiscalRequest {
-  /** The receipt's identifier in the cloud account. */
-  id: string;
-  /** Receipt number → `BrOznRac`. */
-  bor: number;
-  /** Business premises label → `OznPosPr`. */
-  opp: string;
-  /** Charging device label → `OznNapUr`. */
-  onu: string;
-  /** Receipt time, ISO-8601 whose UTC fields hold Croatian local time → `DatVrijeme`. */
-  date: string;
-  /** The seller's OIB → `Oib`. */
-  oib: string;
-  /** The operator's OIB → `OibOper`. */
-  operatorOib: string;
-  /** The seller is in the VAT system → `USustPdv`. */
-  pdv: boolean;
-  /** Total amount → `IznosUkupno`. */
-  price: number;
-  /** Late delivery → `NakDost`. */
-  after: boolean;
-  /** Cash (G) or card (K) → `NacinPlac`. */
-  cash: boolean;
-  /** Password of the certificate. */
-  key: string;
-  /** PKCS#12 container in Base64. */
-  certificate: string;
-  v2: boolean;
-  /** Send to the CIS test service; absent means production. */
-  test: boolean;
-  r1: boolean;
-  /** The business customer's OIB → `OibPrimateljaRacuna`; only with `r1`. */
-  primateljOib?: string;
-}
+/**
+ * A receipt to fiscalize, as the app sends it, once checked: an absent `test` has become false
+ * (production) and `v2` may be absent.
+ */
+export type FiscalRequest = Omit<RelayRequestBody, 'test' | 'v2'> & { test: boolean; v2: boolean };
 
 export class FieldError extends Error {
   constructor(

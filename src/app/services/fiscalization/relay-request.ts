@@ -6,25 +6,37 @@ import { ClientRecord } from '../../records/client.record';
 import { ReceiptRecord } from '../../records/receipt.record';
 
 export interface RelayRequestBody {
+  /** The receipt's identifier in the cloud account. */
   id: string;
+  /** Receipt number → `BrOznRac`. */
   bor: number;
+  /** Business premises label → `OznPosPr`. */
   opp: string;
+  /** Charging device label → `OznNapUr`. */
   onu: string;
+  /** Receipt time, ISO-8601 whose UTC fields hold Croatian local time → `DatVrijeme`. */
   date: string;
+  /** The seller's OIB → `Oib`. */
   oib: string;
+  /** The operator's OIB → `OibOper`. */
   operatorOib: string;
+  /** The seller is in the VAT system → `USustPdv`. */
   pdv: boolean;
+  /** Total amount → `IznosUkupno`. */
   price: number;
-  /** A late fiscalization from the receipts screen. */
+  /** A late fiscalization from the receipts screen → `NakDost`. */
   after: boolean;
+  /** Cash (G) or card (K) → `NacinPlac`. */
   cash: boolean;
+  /** Password of the certificate. */
   key: string;
+  /** PKCS#12 container in Base64. */
   certificate: string;
   v2: true;
-  /** Left out when the client record has no `test`. */
+  /** Send to the CIS test service; left out when the client record has no `test` (production). */
   test?: boolean;
   r1: boolean;
-  /** Only on an R1 receipt. */
+  /** The business customer's OIB → `OibPrimateljaRacuna`; only on an R1 receipt. */
   primateljOib?: string;
 }
 
