@@ -1,3 +1,4 @@
+import { DEFAULT_MULTIPLIERS } from '../../../records/settings.record';
 import { isPresent } from '../../../records/absent';
 import { LatLng, RideSnapshot } from '../../../records/ride-snapshot';
 import { TariffRecord } from '../../../records/tariff.record';
@@ -85,11 +86,11 @@ export class RideMeter implements FareState {
   deal = false;
   luggage = 0;
   m = 1.0;
-  m0 = 1.0;
-  m1 = 1.25;
-  m2 = 1.5;
-  m3 = 1.75;
-  m4 = 2.0;
+  m0: number = DEFAULT_MULTIPLIERS[0];
+  m1: number = DEFAULT_MULTIPLIERS[1];
+  m2: number = DEFAULT_MULTIPLIERS[2];
+  m3: number = DEFAULT_MULTIPLIERS[3];
+  m4: number = DEFAULT_MULTIPLIERS[4];
   estimatedDistance: number | undefined;
   estimatedTime: number | undefined;
   price = 0;
