@@ -7,7 +7,8 @@
  *     question.accepted.subscribe(() => this.remove());    // during the tap, at most once
  *     question.dialog.closed.subscribe(() => this.done()); // about 500 ms later, once
  *
- * `add(Kind, { field: value })` opens any kind with its fields set before the first render.
+ * `add(Kind, { field: value })` opens any kind with its fields set before the first render; a
+ * field declared with `input()` is set through `setInput`.
  * Fields may also be set afterwards (they show at the next screen update). `clear()` removes
  * every dialog at once, with no `closed`.
  *
@@ -42,7 +43,14 @@
  * - state the opener sets and the template shows is held in signals (OnPush, no zone);
  * - its own start-up (focus, switching the map off) runs in ngAfterViewInit, which `add` runs.
  */
-import { Injectable, OutputRef, Type, ViewContainerRef } from '@angular/core';
+import {
+  Injectable,
+  InputSignalWithTransform,
+  OutputRef,
+  Type,
+  ViewContainerRef,
+  reflectComponentType,
+} from '@angular/core';
 import { AlertDialog } from '../dialogs/alert/alert.dialog';
 import type { DialogComponent } from '../dialogs/dialog/dialog.component';
 import { DropdownDialog, DropdownOption } from '../dialogs/dropdown/dropdown.dialog';
@@ -54,15 +62,20 @@ export interface DialogKind {
   readonly dialog: DialogComponent;
 }
 
-/** The fields of a kind an opener may set: neither its frame, its events nor its methods. */
+/**
+ * The fields of a kind an opener may set: neither its frame, its events nor its methods. An
+ * `input()` of the kind is set with the value it takes.
+ */
 export type DialogFields<T> = Partial<{
   -readonly [
-    K in keyof T as T[K] extends ((...args: never[]) => unknown) | OutputRef<unknown>
-      ? never
-      : K extends 'dialog'
+    K in keyof T as T[K] extends InputSignalWithTransform<unknown, unknown>
+      ? K
+      : T[K] extends ((...args: never[]) => unknown) | OutputRef<unknown>
         ? never
-        : K
-  ]: T[K];
+        : K extends 'dialog'
+          ? never
+          : K
+  ]: T[K] extends InputSignalWithTransform<unknown, infer Write> ? Write : T[K];
 }>;
 
 @Injectable({ providedIn: 'root' })
@@ -81,8 +94,14 @@ export class DialogService {
   add<T extends DialogKind>(kind: Type<T>, fields?: DialogFields<T>): T {
     if (!this.host) throw new Error('Dialogs cannot open before the root page is laid out');
     const ref = this.host.createComponent(kind);
-    if (fields) Object.assign(ref.instance, fields);
     try {
+      if (fields) {
+        const inputs = new Set(reflectComponentType(kind)?.inputs.map((input) => input.propName));
+        for (const [name, value] of Object.entries(fields)) {
+          if (inputs.has(name)) ref.setInput(name, value);
+          else (ref.instance as Record<string, unknown>)[name] = value;
+        }
+      }
       ref.changeDetectorRef.detectChanges();
       ref.instance.dialog.attach(() => ref.destroy());
     } catch (failure) {
