@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { WireWrite } from '../src/app/platform/cloud/local/cloud-protocol';
+import { WireWrite } from '@movera/core/cloud/cloud-protocol';
 import { LocalCloud } from '../src/app/platform/cloud/local/local-cloud';
 import { SocketFactory } from '../src/app/platform/cloud/local/live-socket';
 import { MemoryStorage } from '../src/app/platform/cloud/local/session-storage';

@@ -4,8 +4,8 @@
 // (the whole simulated shift's wall time, timers included, over the fixes fed to the meter) and
 // the heap growth over the shift.
 import { performance } from 'node:perf_hooks';
-import { RideSnapshot, RideSnapshotStore } from '../src/app/records/ride-snapshot';
-import { TariffRecord } from '../src/app/records/tariff.record';
+import { RideSnapshot, RideSnapshotStore } from '@movera/core/records/ride-snapshot';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 import {
   ChoiceHandle,
   DialogHandle,

@@ -16,13 +16,13 @@ import { SocketFactory } from '../src/app/platform/cloud/local/live-socket';
 import { MemoryStorage } from '../src/app/platform/cloud/local/session-storage';
 import { AuthenticationService } from '../src/app/services/authentication.service.common';
 import { FiscalizationService } from '../src/app/services/fiscalization.service';
-import { protectiveCode } from '../src/app/services/zki/protective-code';
+import { protectiveCode } from '@movera/core/zki/protective-code';
 import { buildServer } from '../server/src/app';
 import { Cloud } from '../server/src/cloud/cloud';
 import { loadConfig } from '../server/src/config';
 import { createDemoAccount } from '../server/src/operator/demo-account';
 
-const FIXTURE = 'src/app/services/zki/fixtures/shrouded.p12';
+const FIXTURE = 'core/src/zki/fixtures/shrouded.p12';
 const PASSWORD = 'fiskal-test';
 const OIB = '12345678903';
 const DATE = '2025-01-15T09:05:07.000Z';

@@ -2,7 +2,7 @@
 # Regenerates the PKCS#12 test certificates of the protective code with the openssl command line.
 # The tests compute the expected codes with openssl from key.pem, so a new run needs no edits.
 set -eu
-dir="$(dirname "$0")/../src/app/services/zki/fixtures"
+dir="$(dirname "$0")/../core/src/zki/fixtures"
 cd "$dir"
 pass=fiskal-test
 openssl req -x509 -newkey rsa:2048 -nodes -keyout key.pem -out cert.pem -days 7300 \

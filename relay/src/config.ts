@@ -1,4 +1,4 @@
-import type { SignatureHash } from '../../src/app/services/zki/certificate';
+import type { SignatureHash } from '@movera/core/zki/certificate';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -2,7 +2,7 @@
  * The receipt JSON the app posts to /api/fiscalize, checked field by field. Every refusal names
  * the field; values are never echoed back, since `key` and `certificate` are secrets.
  */
-import type { RelayRequestBody } from '../../src/app/services/fiscalization/relay-request';
+import type { RelayRequestBody } from '@movera/core/fiscal/relay-request';
 
 /**
  * A receipt to fiscalize, as the app sends it, once checked: an absent `test` has become false

@@ -7,7 +7,7 @@ import {
   CertificateError,
   openCertificate,
   type OpenedCertificate,
-} from '../../src/app/services/zki/certificate';
+} from '@movera/core/zki/certificate';
 import { CisTransportError, postToCis, type CisReply } from './cis/cis-client';
 import { cisSendTime } from './cis/cis-time';
 import { buildRacunZahtjev } from './cis/racun-zahtjev';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createDemoCa, issueFiscalCertificate } from '../../server/src/cis/demo-ca';
-import { openCertificate } from '../../src/app/services/zki/certificate';
+import { openCertificate } from '@movera/core/zki/certificate';
 import { cisReceiptTime, cisSendTime, zkiReceiptTime } from '../src/cis/cis-time';
 import { vatBreakdown } from '../src/cis/vat';
 import { zastKod, zastKodInputText } from '../src/cis/zast-kod';

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { validateXML } from 'xmllint-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createDemoCa, issueFiscalCertificate } from '../../server/src/cis/demo-ca';
-import { openCertificate } from '../../src/app/services/zki/certificate';
+import { openCertificate } from '@movera/core/zki/certificate';
 import { buildRacunZahtjev } from '../src/cis/racun-zahtjev';
 import { soapEnvelope } from '../src/cis/soap';
 import { signRequest } from '../src/cis/xml-signature';

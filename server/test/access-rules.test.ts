@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WireFields } from '../../src/app/platform/cloud/local/wire-value';
+import { WireFields } from '@movera/core/cloud/wire-value';
 import { OPERATOR } from '../src/rules/actor';
 import { DRIVER_READ_ONLY_FIELDS } from '../src/rules/document-rules';
 import { TestServer } from './test-server';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError } from '../../src/app/platform/cloud/cloud-errors';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
 import { Cloud } from '../src/cloud/cloud';
 import { loadConfig } from '../src/config';
 import { create } from '../src/functions/create';

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WireFilter, WireWrite } from '../../src/app/platform/cloud/local/cloud-protocol';
-import { overlayWrites } from '../../src/app/platform/cloud/local/pending-writes';
-import { WireValue } from '../../src/app/platform/cloud/local/wire-value';
+import { WireFilter, WireWrite } from '@movera/core/cloud/cloud-protocol';
+import { overlayWrites } from '@movera/core/cloud/pending-writes';
+import { WireValue } from '@movera/core/cloud/wire-value';
 import { Cloud } from '../src/cloud/cloud';
 import { OPERATOR } from '../src/rules/actor';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocumentSnapshot } from '../../src/app/platform/cloud/cloud-backend';
-import { CloudError } from '../../src/app/platform/cloud/cloud-errors';
-import { CloudTimestamp } from '../../src/app/platform/cloud/cloud-timestamp';
+import { DocumentSnapshot } from '@movera/core/cloud/cloud-backend';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
+import { CloudTimestamp } from '@movera/core/cloud/cloud-timestamp';
 import WebSocket from 'ws';
 import { LocalCloud } from '../../src/app/platform/cloud/local/local-cloud';
 import { SocketFactory, SocketLike } from '../../src/app/platform/cloud/local/live-socket';
 import { MemoryStorage } from '../../src/app/platform/cloud/local/session-storage';
-import { ClientRecord } from '../../src/app/records/client.record';
+import { ClientRecord } from '@movera/core/records/client.record';
 import {
   deleteClientRecord,
   setAccountDisabled,

@@ -1,8 +1,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudUser } from '../../src/app/platform/cloud/cloud-backend';
-import { ClientRecord } from '../../src/app/records/client.record';
+import { CloudUser } from '@movera/core/cloud/cloud-backend';
+import { ClientRecord } from '@movera/core/records/client.record';
 import { DemoAccount } from '../src/operator/demo-account';
 import { isValidOib } from '../src/operator/oib';
 import { TestServer, nextMatching } from './test-server';

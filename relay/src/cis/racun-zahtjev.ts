@@ -2,7 +2,7 @@
  * The unsigned `RacunZahtjev` of one receipt, laid out as the CIS schema (v1.9) orders its
  * elements. The signature is added afterwards, as the last child of the root.
  */
-import { amountText } from '../../../src/app/records/amount';
+import { amountText } from '@movera/core/records/amount';
 import type { FiscalRequest } from '../fiscal-request';
 import { cisReceiptTime } from './cis-time';
 import {

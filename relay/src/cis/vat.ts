@@ -1,4 +1,4 @@
-import { amountText, vatBase, vatTax } from '../../../src/app/records/amount';
+import { amountText, vatBase, vatTax } from '@movera/core/records/amount';
 
 /** Base and tax of an amount that includes VAT at 25 %, as two-decimal texts. */
 export interface VatBreakdown {

@@ -4,8 +4,8 @@
  * the total with two decimals, signed RSASSA-PKCS1-v1_5 with the same hash as the message's
  * signature, then MD5 over the raw signature.
  */
-import { signThenMd5, type SignatureHash } from '../../../src/app/services/zki/certificate';
-import { amountText } from '../../../src/app/records/amount';
+import { signThenMd5, type SignatureHash } from '@movera/core/zki/certificate';
+import { amountText } from '@movera/core/records/amount';
 import type forge from 'node-forge';
 import { zkiReceiptTime } from './cis-time';
 import { CIS_PROTECTIVE_CODE } from './formats';

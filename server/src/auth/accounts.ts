@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { CloudError } from '../../../src/app/platform/cloud/cloud-errors';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
 import { Db } from '../store/open-database';
 import { hashPassword, verifyPassword } from './passwords';
 import { SignInLimiter } from './sign-in-limiter';

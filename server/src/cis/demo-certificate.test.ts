@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
-import { CertificateError, openCertificate } from '../../../src/app/services/zki/certificate';
+import { CertificateError, openCertificate } from '@movera/core/zki/certificate';
 import { demoCaPaths, loadOrCreateDemoCa } from './demo-ca';
 import {
   demoCertificateContributor,

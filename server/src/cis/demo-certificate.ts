@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ClientRecord } from '../../../src/app/records/client.record';
+import type { ClientRecord } from '@movera/core/records/client.record';
 import type { DemoFieldsContributor } from '../operator/demo-account';
 import { issueFiscalCertificate, loadOrCreateDemoCa } from './demo-ca';
 

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { zastKod } from '../../../relay/src/cis/zast-kod';
 import { loadRelayConfig, type RelayConfig } from '../../../relay/src/config';
 import { buildRelay } from '../../../relay/src/relay';
-import { openCertificate } from '../../../src/app/services/zki/certificate';
+import { openCertificate } from '@movera/core/zki/certificate';
 import { issueFiscalCertificate, loadOrCreateDemoCa } from './demo-ca';
 import { mountFiscalStack, type FiscalStack } from './mount';
 

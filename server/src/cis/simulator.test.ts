@@ -4,7 +4,7 @@ import { buildRacunZahtjev } from '../../../relay/src/cis/racun-zahtjev';
 import { readCisAnswer, soapEnvelope } from '../../../relay/src/cis/soap';
 import { signRequest } from '../../../relay/src/cis/xml-signature';
 import { parseFiscalRequest } from '../../../relay/src/fiscal-request';
-import { openCertificate } from '../../../src/app/services/zki/certificate';
+import { openCertificate } from '@movera/core/zki/certificate';
 import { createDemoCa, issueFiscalCertificate, type DemoCa } from './demo-ca';
 import { answerRacunZahtjev, certificateOib } from './simulator';
 

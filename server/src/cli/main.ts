@@ -1,7 +1,7 @@
 // The operator's command line: `npm run operator -- <command> [arguments]`. It works on the
 // database of MOVERA_DATA_DIR directly; a running server notices the changes and passes them
 // to its live subscriptions.
-import { isCloudError } from '../../../src/app/platform/cloud/cloud-errors';
+import { isCloudError } from '@movera/core/cloud/cloud-errors';
 import { demoCertificateContributor } from '../cis/demo-certificate';
 import { Cloud } from '../cloud/cloud';
 import { loadConfig } from '../config';

@@ -1,12 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { CloudError } from '../../../src/app/platform/cloud/cloud-errors';
-import {
-  ListAnswer,
-  WireDocument,
-  WireFilter,
-  WireWrite,
-} from '../../../src/app/platform/cloud/local/cloud-protocol';
-import { WireFields } from '../../../src/app/platform/cloud/local/wire-value';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
+import { ListAnswer, WireDocument, WireFilter, WireWrite } from '@movera/core/cloud/cloud-protocol';
+import { WireFields } from '@movera/core/cloud/wire-value';
 import { AccountStore } from '../auth/accounts';
 import { SignInLimiter } from '../auth/sign-in-limiter';
 import { ANONYMOUS, Actor } from '../rules/actor';
@@ -19,6 +14,7 @@ import {
   checkRealtimeWrite,
   checkWriteAccess,
 } from '../rules/document-rules';
+import { checkReceiptNumbers } from '../rules/receipt-numbers';
 import { parseCollectionPath, parseDocumentPath, parseRealtimePath } from '../store/document-paths';
 import { DocumentStore, StagedChange, toListEntry } from '../store/document-store';
 import { Db, openDatabase } from '../store/open-database';
@@ -124,6 +120,9 @@ export class Cloud {
           } else after = { ...before, ...write.fields };
           checkDocumentWrite(actor, place, before, after);
           staged.set(place.path, after);
+        }
+        if (actor.kind === 'driver') {
+          checkReceiptNumbers(staged, (path) => this.documents.get(path)?.data);
         }
         const changes: StagedChange[] = [...staged.entries()];
         return this.documents.apply(changes);

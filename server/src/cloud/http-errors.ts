@@ -1,5 +1,5 @@
-import { CloudError, CloudErrorCode } from '../../../src/app/platform/cloud/cloud-errors';
-import { ErrorAnswer } from '../../../src/app/platform/cloud/local/cloud-protocol';
+import { CloudError, CloudErrorCode } from '@movera/core/cloud/cloud-errors';
+import { ErrorAnswer } from '@movera/core/cloud/cloud-protocol';
 
 const STATUS: Partial<Record<CloudErrorCode, number>> = {
   'invalid-argument': 400,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CloudError, isCloudError } from '../../../src/app/platform/cloud/cloud-errors';
-import { SessionAnswer, WriteAnswer } from '../../../src/app/platform/cloud/local/cloud-protocol';
+import { CloudError, isCloudError } from '@movera/core/cloud/cloud-errors';
+import { SessionAnswer, WriteAnswer } from '@movera/core/cloud/cloud-protocol';
 import { ServerConfig } from '../config';
 import { CALLABLE_FUNCTIONS } from '../functions/registry';
 import { Actor } from '../rules/actor';

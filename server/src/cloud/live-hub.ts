@@ -1,10 +1,6 @@
 import type { WebSocket } from 'ws';
-import { isCloudError } from '../../../src/app/platform/cloud/cloud-errors';
-import {
-  LiveMessage,
-  LiveRequest,
-  WireDocument,
-} from '../../../src/app/platform/cloud/local/cloud-protocol';
+import { isCloudError } from '@movera/core/cloud/cloud-errors';
+import { LiveMessage, LiveRequest, WireDocument } from '@movera/core/cloud/cloud-protocol';
 import { sessionIdOf } from '../auth/accounts';
 import { ANONYMOUS, Actor } from '../rules/actor';
 import { Change, Cloud } from './cloud';

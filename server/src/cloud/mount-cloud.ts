@@ -1,6 +1,6 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import { CLOUD_PREFIX } from '../../../src/app/platform/cloud/local/cloud-protocol';
+import { CLOUD_PREFIX } from '@movera/core/cloud/cloud-protocol';
 import { ServerConfig } from '../config';
 import { Cloud } from './cloud';
 import { cloudRoutes } from './http-routes';

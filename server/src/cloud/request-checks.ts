@@ -1,6 +1,6 @@
-import { CloudError } from '../../../src/app/platform/cloud/cloud-errors';
-import { WireFilter, WireWrite } from '../../../src/app/platform/cloud/local/cloud-protocol';
-import { WireFields } from '../../../src/app/platform/cloud/local/wire-value';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
+import { WireFilter, WireWrite } from '@movera/core/cloud/cloud-protocol';
+import { WireFields } from '@movera/core/cloud/wire-value';
 import { RealtimeFields } from '../store/realtime-store';
 import { checkFields, checkValue } from '../store/value-checks';
 

@@ -1,5 +1,5 @@
-import { CloudError } from '../../../src/app/platform/cloud/cloud-errors';
-import { clientPath } from '../../../src/app/records/paths';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
+import { clientPath } from '@movera/core/records/paths';
 import { OPERATOR } from '../rules/actor';
 import { CallableFunction } from './callable';
 

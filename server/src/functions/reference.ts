@@ -1,4 +1,4 @@
-import { CloudError } from '../../../src/app/platform/cloud/cloud-errors';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
 import { CallableFunction } from './callable';
 
 function shortText(value: unknown, name: string): string {

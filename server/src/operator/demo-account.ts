@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { encodeFields } from '../../../src/app/platform/cloud/local/wire-value';
-import { ClientRecord } from '../../../src/app/records/client.record';
+import { encodeFields } from '@movera/core/cloud/wire-value';
+import { ClientRecord } from '@movera/core/records/client.record';
 import { Cloud } from '../cloud/cloud';
 import { demoClientRecord } from './demo-client-record';
 import { createDriverAccount } from './operator-api';

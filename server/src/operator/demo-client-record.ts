@@ -1,5 +1,5 @@
-import { ClientRecord } from '../../../src/app/records/client.record';
-import { TariffRecord } from '../../../src/app/records/tariff.record';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 import { makeOib } from './oib';
 
 export const DEMO_TARIFFS: TariffRecord[] = [

@@ -1,6 +1,6 @@
-import { WireFields, WireValue } from '../../../src/app/platform/cloud/local/wire-value';
-import { clientPath } from '../../../src/app/records/paths';
-import { SETTINGS_PATH } from '../../../src/app/records/settings.record';
+import { WireFields, WireValue } from '@movera/core/cloud/wire-value';
+import { clientPath } from '@movera/core/records/paths';
+import { SETTINGS_PATH } from '@movera/core/records/settings.record';
 import { Account } from '../auth/accounts';
 import { Cloud } from '../cloud/cloud';
 import { OPERATOR } from '../rules/actor';

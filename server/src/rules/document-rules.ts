@@ -1,6 +1,7 @@
-import { CloudError } from '../../../src/app/platform/cloud/cloud-errors';
-import { WireFields, WireValue } from '../../../src/app/platform/cloud/local/wire-value';
-import { OPERATOR_FIELDS } from '../../../src/app/records/client.record';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
+import { WireFields, WireValue } from '@movera/core/cloud/wire-value';
+import { OPERATOR_FIELDS } from '@movera/core/records/client.record';
+import { isCounterValue } from '@movera/core/records/receipt-numbering';
 import { CollectionPlace, DocumentPlace } from '../store/document-paths';
 import { sameValue } from '../store/value-checks';
 import { Actor } from './actor';
@@ -104,23 +105,26 @@ function isCounterMap(value: WireValue | undefined): value is Record<string, num
     value !== null &&
     typeof value === 'object' &&
     !Array.isArray(value) &&
-    Object.values(value).every((count) => typeof count === 'number')
+    Object.values(value).every(isCounterValue)
   );
 }
 
 function checkCounters(before: WireValue | undefined, after: WireValue | undefined): void {
   if (sameValue(before, after)) return;
-  if (!isCounterMap(after)) deny('bors maps premise keys to numbers');
-  if (before === undefined || !isCounterMap(before)) return;
+  if (!isCounterMap(after)) deny('bors maps premise keys to whole numbers from 0');
+  if (before === null || typeof before !== 'object' || Array.isArray(before)) return;
+  // Own keys only: a key named like an object property (constructor) is a key like any other.
   for (const [key, count] of Object.entries(before)) {
-    if (!(key in after)) deny(`The receipt counter ${key} cannot be removed`);
-    if (after[key] < count) deny(`The receipt counter ${key} only grows`);
+    if (!Object.hasOwn(after, key)) deny(`The receipt counter ${key} cannot be removed`);
+    if (typeof count === 'number' && after[key] < count) {
+      deny(`The receipt counter ${key} only grows`);
+    }
   }
 }
 
 function checkGrowing(field: string, before: WireValue | undefined, after: WireValue | undefined) {
   if (sameValue(before, after)) return;
-  if (typeof after !== 'number') deny(`${field} is a number`);
+  if (!isCounterValue(after)) deny(`${field} is a whole number from 0`);
   if (typeof before === 'number' && after < before) deny(`${field} only grows`);
 }
 

@@ -1,4 +1,4 @@
-import { CloudError } from '../../../src/app/platform/cloud/cloud-errors';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
 
 /** The collections a client record has under it. */
 export const CLIENT_COLLECTIONS = ['receipts', 'rides', 'r1s', 'eInvoices'] as const;

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
-import { WireDocument, WireFilter } from '../../../src/app/platform/cloud/local/cloud-protocol';
-import { WireFields } from '../../../src/app/platform/cloud/local/wire-value';
+import { WireDocument, WireFilter } from '@movera/core/cloud/cloud-protocol';
+import { WireFields } from '@movera/core/cloud/wire-value';
 import { idOf, parentOf } from './document-paths';
 import { indexKeyOf, indexedFieldsOf, matchesFilter } from './field-index';
 import { Db } from './open-database';

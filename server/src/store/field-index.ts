@@ -1,10 +1,10 @@
-import { WireFilter } from '../../../src/app/platform/cloud/local/cloud-protocol';
+import { WireFilter } from '@movera/core/cloud/cloud-protocol';
 import {
   TIMESTAMP_KEY,
   WireFields,
   WireValue,
   isWireTimestamp,
-} from '../../../src/app/platform/cloud/local/wire-value';
+} from '@movera/core/cloud/wire-value';
 
 /** The fields that the app's queries filter on, by collection name; these are indexed. */
 export const INDEXED_FIELDS: Readonly<Record<string, readonly string[]>> = {

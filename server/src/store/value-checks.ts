@@ -1,11 +1,11 @@
-import { CloudError } from '../../../src/app/platform/cloud/cloud-errors';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
 import {
   TIMESTAMP_KEY,
   WireFields,
   WireValue,
   isWireTimestamp,
   sameWireValue,
-} from '../../../src/app/platform/cloud/local/wire-value';
+} from '@movera/core/cloud/wire-value';
 
 /** The largest document, as JSON text; a Base64 certificate of a few hundred kB fits. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;

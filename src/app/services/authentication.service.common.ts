@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { CLOUD, CloudUser, Unsubscribe, isCloudError } from '../platform/cloud';
-import { ClientRecord } from '../records/client.record';
-import { clientPath } from '../records/paths';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { clientPath } from '@movera/core/records/paths';
 
 export const APP_VERSION = '25.1.0';
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { CREDENTIALS, CredentialStore } from '../platform/credentials/credential-store';
 import { DEVICE, Device } from '../platform/device';
 import { KeyValueStore, TextStore } from '../platform/device/key-value-store';
-import { RESUME_KEYS, RideSnapshot } from '../records/ride-snapshot';
-import { TariffRecord } from '../records/tariff.record';
+import { RESUME_KEYS, RideSnapshot } from '@movera/core/records/ride-snapshot';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 import { DataService } from './data.service';
 
 /** Texts that answer late and in any order, as a real storage may. */

@@ -1,7 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { CREDENTIALS } from '../platform/credentials/credential-store';
 import { DEVICE, StoredValue } from '../platform/device';
-import { RIDE_SNAPSHOT_KEYS, RideSnapshot, RideSnapshotStore } from '../records/ride-snapshot';
+import {
+  RIDE_SNAPSHOT_KEYS,
+  RideSnapshot,
+  RideSnapshotStore,
+} from '@movera/core/records/ride-snapshot';
 import { snapshotWrites } from './ride-snapshot-writes';
 
 const EMAIL_KEY = 'email';

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { formatReceiptTime } from './datestamp';
+import { formatReceiptTime } from '@movera/core/time/datestamp';
 
 /** Shows a receipt time as DD/MM/YYYY, HH:MM:SS. */
 @Pipe({ name: 'datepipe' })

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { dateToDatestamp, toReceiptDate } from './datestamp';
+import { dateToDatestamp, toReceiptDate } from '@movera/core/time/datestamp';
 
 /** Makes receipt times and their day keys. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CLOUD } from '../platform/cloud';
-import { DEFAULT_MULTIPLIERS, SETTINGS_PATH, SettingsRecord } from '../records/settings.record';
-import { asFlag, isPresent } from '../records/absent';
+import {
+  DEFAULT_MULTIPLIERS,
+  SETTINGS_PATH,
+  SettingsRecord,
+} from '@movera/core/records/settings.record';
+import { asFlag, isPresent } from '@movera/core/records/absent';
 
 /** The currency mode and the five fare multipliers, from the shared settings record. */
 @Injectable({ providedIn: 'root' })

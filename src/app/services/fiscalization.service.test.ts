@@ -7,18 +7,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD, CloudError } from '../platform/cloud';
 import { rootInjector } from '../testing/root-injector';
 import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
-import { ClientRecord } from '../records/client.record';
-import { ReceiptRecord, RideNote } from '../records/receipt.record';
-import { RideDataRecord } from '../records/ride-data.record';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { ReceiptRecord, RideNote } from '@movera/core/records/receipt.record';
+import { RideDataRecord } from '@movera/core/records/ride-data.record';
 import { AuthenticationService } from './authentication.service.common';
 import { UnfiscalizedDialog } from '../dialogs/unfiscalized/unfiscalized.dialog';
 import { DialogService } from './dialog.service.common';
 import { FiscalizationService, NEW_ID, RELAY_SETTINGS } from './fiscalization.service';
-import { CertificateError } from './zki/certificate';
-import { protectiveCode } from './zki/protective-code';
+import { CertificateError } from '@movera/core/zki/certificate';
+import { protectiveCode } from '@movera/core/zki/protective-code';
 
 const UID = 'u1';
-const CERTIFICATE = readFileSync(join(__dirname, 'zki/fixtures/shrouded.p12')).toString('base64');
+const CERTIFICATE = readFileSync(
+  join(__dirname, '../../../core/src/zki/fixtures/shrouded.p12'),
+).toString('base64');
 const PASSWORD = 'fiskal-test';
 
 const CLIENT: ClientRecord = {

@@ -3,12 +3,12 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { BatchWrite, CLOUD } from '../platform/cloud';
-import { asFlag, asText } from '../records/absent';
-import { ClientRecord } from '../records/client.record';
-import { clientPath, receiptPath, receiptsPath, ridePath } from '../records/paths';
-import { ReceiptRecord } from '../records/receipt.record';
-import { RideDataRecord } from '../records/ride-data.record';
-import { TariffRecord } from '../records/tariff.record';
+import { asFlag, asText } from '@movera/core/records/absent';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { clientPath, receiptPath, receiptsPath, ridePath } from '@movera/core/records/paths';
+import { ReceiptRecord } from '@movera/core/records/receipt.record';
+import { RideDataRecord } from '@movera/core/records/ride-data.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 import { AuthenticationService } from './authentication.service.common';
 import { DatestampService } from './datestamp.service.common';
 import type { IdleMap } from './idle.service.common';
@@ -23,7 +23,7 @@ import {
   premiseKey,
 } from './fiscalization/receipt-building';
 import { newId } from './fiscalization/receipt-id';
-import { RelayError, readRelayAnswer, relayRequestBody } from './fiscalization/relay-request';
+import { RelayError, readRelayAnswer, relayRequestBody } from '@movera/core/fiscal/relay-request';
 import { ZKIService } from './zki.service.common';
 
 /** Where the fiscalization relay is and its access code; settings of the build by default. */

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOUD } from '../platform/cloud';
 import { IMAGE_ALIGN, PRINTER, PRINTER_DISCOVERY } from '../platform/printer';
-import { ClientRecord, PrinterEntry } from '../records/client.record';
-import { ReceiptRecord } from '../records/receipt.record';
-import { SETTINGS_PATH, SettingsRecord } from '../records/settings.record';
-import { TariffRecord } from '../records/tariff.record';
-import { asText } from '../records/absent';
+import { ClientRecord, PrinterEntry } from '@movera/core/records/client.record';
+import { ReceiptRecord } from '@movera/core/records/receipt.record';
+import { SETTINGS_PATH, SettingsRecord } from '@movera/core/records/settings.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
+import { asText } from '@movera/core/records/absent';
 import { AuthenticationService } from './authentication.service.common';
 import { EuroService } from './euro.service';
 import { QrService } from './qr.service';

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import * as QRCode from 'qrcode';
 import { environment } from '../../environments/environment';
-import { ReceiptRecord } from '../records/receipt.record';
+import { ReceiptRecord } from '@movera/core/records/receipt.record';
 import { QR_SIZE, bareBase64, checkBase, receiptCheckAddress } from './printer/qr-address';
 
 /**

@@ -1,4 +1,4 @@
-import { RIDE_SNAPSHOT_KEYS, RideSnapshot } from '../records/ride-snapshot';
+import { RIDE_SNAPSHOT_KEYS, RideSnapshot } from '@movera/core/records/ride-snapshot';
 
 export type RideSnapshotKey = (typeof RIDE_SNAPSHOT_KEYS)[number];
 

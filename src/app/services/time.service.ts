@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOUD } from '../platform/cloud';
-import { asText } from '../records/absent';
-import { ClientRecord } from '../records/client.record';
-import { clientPath } from '../records/paths';
+import { asText } from '@movera/core/records/absent';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { clientPath } from '@movera/core/records/paths';
 import { AuthenticationService } from './authentication.service.common';
 import { bringUpToDate } from './working-time';
 

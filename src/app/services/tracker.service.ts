@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOUD } from '../platform/cloud';
 import { POSITION } from '../platform/position/position-source';
-import { asFlag, asText } from '../records/absent';
-import { clientPath } from '../records/paths';
+import { asFlag, asText } from '@movera/core/records/absent';
+import { clientPath } from '@movera/core/records/paths';
 import { AuthenticationService } from './authentication.service.common';
 
 export const REPORT_PERIOD_MS = 60000;

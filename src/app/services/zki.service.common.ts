@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { protectiveCode } from './zki/protective-code';
+import { protectiveCode } from '@movera/core/zki/protective-code';
 
 /** Computes a receipt's protective code (ZKI) on the device from the driver's certificate. */
 @Injectable({ providedIn: 'root' })

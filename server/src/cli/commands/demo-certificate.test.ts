@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { openCertificate } from '../../../../src/app/services/zki/certificate';
+import { openCertificate } from '@movera/core/zki/certificate';
 import { Cloud } from '../../cloud/cloud';
 import { demoCertificatePath } from '../../cis/demo-certificate';
 

@@ -1,4 +1,4 @@
-export * from './cloud-backend';
-export * from './cloud-errors';
-export * from './cloud-timestamp';
+export * from '@movera/core/cloud/cloud-backend';
+export * from '@movera/core/cloud/cloud-errors';
+export * from '@movera/core/cloud/cloud-timestamp';
 export * from './cloud.token';

@@ -1,4 +1,4 @@
-import { PrinterEntry } from '../../records/client.record';
+import { PrinterEntry } from '@movera/core/records/client.record';
 
 /** Lists the printers the driver can choose from. */
 export interface PrinterDiscovery {

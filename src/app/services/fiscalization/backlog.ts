@@ -1,5 +1,5 @@
 /** Which unfiscalized receipts the backlog check reports, and how it lists them. */
-import { asFlag, asText } from '../../records/absent';
+import { asFlag, asText } from '@movera/core/records/absent';
 
 export interface BacklogReceipt {
   bor?: number;

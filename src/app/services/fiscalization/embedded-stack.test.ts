@@ -19,8 +19,8 @@ import { CLOUD } from '../../platform/cloud';
 import { SocketFactory } from '../../platform/cloud/local/live-socket';
 import { LocalCloud } from '../../platform/cloud/local/local-cloud';
 import { MemoryStorage } from '../../platform/cloud/local/session-storage';
-import { ClientRecord } from '../../records/client.record';
-import { ReceiptRecord } from '../../records/receipt.record';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { ReceiptRecord } from '@movera/core/records/receipt.record';
 import { AuthenticationService } from '../authentication.service.common';
 import { FiscalizationService, RELAY_SETTINGS } from '../fiscalization.service';
 

@@ -2,11 +2,11 @@
  * The receipt record and ride note as they are stored, built from the client record and the
  * ride's figures, and the receipt-number counter of the premise key.
  */
-import { asFlag, asNumber, asText } from '../../records/absent';
-import { ClientRecord } from '../../records/client.record';
-import { ReceiptR1, ReceiptRecord, RideNote } from '../../records/receipt.record';
-import { RideDataRecord } from '../../records/ride-data.record';
-import { TariffRecord } from '../../records/tariff.record';
+import { asFlag, asNumber, asText } from '@movera/core/records/absent';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { ReceiptR1, ReceiptRecord, RideNote } from '@movera/core/records/receipt.record';
+import { RideDataRecord } from '@movera/core/records/ride-data.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 
 /** The business customer of an R1 receipt as the business-customer list gives it. */
 export interface BusinessCustomer {

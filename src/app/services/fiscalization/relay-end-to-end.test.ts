@@ -12,11 +12,11 @@ import { mountFiscalStack } from '../../../../server/src/cis/mount';
 import { rootInjector } from '../../testing/root-injector';
 import { CLOUD } from '../../platform/cloud';
 import { MemoryCloud } from '../../platform/cloud/memory/memory-cloud';
-import { ClientRecord } from '../../records/client.record';
+import { ClientRecord } from '@movera/core/records/client.record';
 import { AuthenticationService } from '../authentication.service.common';
 import { FiscalizationService, RELAY_SETTINGS, RelaySettings } from '../fiscalization.service';
-import { openCertificate } from '../zki/certificate';
-import { RelayError } from './relay-request';
+import { openCertificate } from '@movera/core/zki/certificate';
+import { RelayError } from '@movera/core/fiscal/relay-request';
 
 const UID = 'driver1';
 const OIB = '12345678903';

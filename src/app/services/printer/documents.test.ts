@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TariffRecord } from '../../records/tariff.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 import { CLIENT, JIR, RECEIPT, ZKI, asGolden, golden } from './golden/fixtures';
 import { priceListDocument } from './price-list-document';
 import { PadOverflowError } from './print-markup';

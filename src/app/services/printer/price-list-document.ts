@@ -1,6 +1,6 @@
-import { ClientRecord } from '../../records/client.record';
-import { TariffRecord } from '../../records/tariff.record';
-import { asText } from '../../records/absent';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
+import { asText } from '@movera/core/records/absent';
 import { end, header, line } from './print-markup';
 
 /** The date and time printed on the price list, in the device's short local forms. */

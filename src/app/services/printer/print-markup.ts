@@ -1,5 +1,5 @@
-import { ClientRecord } from '../../records/client.record';
-import { asText } from '../../records/absent';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { asText } from '@movera/core/records/absent';
 
 /**
  * The print markup shared by every paper document: tags in curly braces switch the printer's

@@ -1,6 +1,6 @@
-import { ClientRecord } from '../../records/client.record';
-import { SettingsRecord } from '../../records/settings.record';
-import { asFlag, asNumber } from '../../records/absent';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { SettingsRecord } from '@movera/core/records/settings.record';
+import { asFlag, asNumber } from '@movera/core/records/absent';
 
 /** Pauses after the text of a receipt, in milliseconds, when the shared settings give none. */
 export const DEFAULT_DELAYS = {

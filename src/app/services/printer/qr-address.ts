@@ -1,6 +1,6 @@
-import { ReceiptRecord } from '../../records/receipt.record';
-import { asNumber, asText } from '../../records/absent';
-import { amountText } from '../../records/amount';
+import { ReceiptRecord } from '@movera/core/records/receipt.record';
+import { asNumber, asText } from '@movera/core/records/absent';
+import { amountText } from '@movera/core/records/amount';
 
 /** Side of the QR image in pixels. */
 export const QR_SIZE = 250;

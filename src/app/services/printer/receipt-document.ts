@@ -1,8 +1,8 @@
-import { ClientRecord } from '../../records/client.record';
-import { ReceiptRecord } from '../../records/receipt.record';
-import { asFlag, asNumber, asText } from '../../records/absent';
-import { formatReceiptTime } from '../datestamp';
-import { amountText, vatBase, vatTax } from '../../records/amount';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { ReceiptRecord } from '@movera/core/records/receipt.record';
+import { asFlag, asNumber, asText } from '@movera/core/records/absent';
+import { formatReceiptTime } from '@movera/core/time/datestamp';
+import { amountText, vatBase, vatTax } from '@movera/core/records/amount';
 import { end, header, line, secondsToHms } from './print-markup';
 
 export interface ReceiptDocumentOptions {

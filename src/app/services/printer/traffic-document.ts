@@ -1,6 +1,6 @@
-import { ClientRecord } from '../../records/client.record';
-import { asFlag, asText } from '../../records/absent';
-import { amountText } from '../../records/amount';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { asFlag, asText } from '@movera/core/records/absent';
+import { amountText } from '@movera/core/records/amount';
 import { end, header, line, pad } from './print-markup';
 
 /** The figures of the daily traffic report as the traffic dialog holds them. */

@@ -1,5 +1,5 @@
-import { asFlag, asNumber } from '../../records/absent';
-import { amountText, baseShare, roundCents, taxShare } from '../../records/amount';
+import { asFlag, asNumber } from '@movera/core/records/absent';
+import { amountText, baseShare, roundCents, taxShare } from '@movera/core/records/amount';
 
 /** The part of a receipt that the daily traffic counts. */
 export interface TrafficReceipt {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TariffRecord } from '../../../records/tariff.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 import { FareState, calculateFare } from './fare';
 
 const TARIFF: TariffRecord = {

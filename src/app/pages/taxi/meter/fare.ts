@@ -1,4 +1,4 @@
-import { TariffRecord } from '../../../records/tariff.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 import { orZero, roundCents } from './rounding';
 
 /** The part of the meter's state that the fare is computed from, and the three figures it sets. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LatLng } from '../../../records/ride-snapshot';
-import { SettingsRecord } from '../../../records/settings.record';
+import { LatLng } from '@movera/core/records/ride-snapshot';
+import { SettingsRecord } from '@movera/core/records/settings.record';
 import { FakeMeterPorts, fakeMeterPorts } from './meter-ports.fake';
 import { RideMeter } from './ride-meter';
 

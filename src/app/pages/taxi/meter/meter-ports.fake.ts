@@ -1,12 +1,12 @@
-import { ClientRecord } from '../../../records/client.record';
+import { ClientRecord } from '@movera/core/records/client.record';
 import {
   RIDE_SNAPSHOT_KEYS,
   RideSnapshot,
   RideSnapshotStore,
-} from '../../../records/ride-snapshot';
-import { SettingsRecord } from '../../../records/settings.record';
-import { TariffRecord } from '../../../records/tariff.record';
-import { isPresent } from '../../../records/absent';
+} from '@movera/core/records/ride-snapshot';
+import { SettingsRecord } from '@movera/core/records/settings.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
+import { isPresent } from '@movera/core/records/absent';
 import {
   ChoiceHandle,
   ChoiceOption,

@@ -1,8 +1,8 @@
-import { ClientRecord } from '../../../records/client.record';
-import { RideDataRecord } from '../../../records/ride-data.record';
-import { LatLng, RideSnapshotStore } from '../../../records/ride-snapshot';
-import { SettingsRecord } from '../../../records/settings.record';
-import { TariffRecord } from '../../../records/tariff.record';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { RideDataRecord } from '@movera/core/records/ride-data.record';
+import { LatLng, RideSnapshotStore } from '@movera/core/records/ride-snapshot';
+import { SettingsRecord } from '@movera/core/records/settings.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 
 /**
  * Everything the ride meter reaches outside itself. The meter screen passes these in; tests pass

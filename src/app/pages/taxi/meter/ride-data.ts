@@ -1,6 +1,6 @@
-import { isPresent } from '../../../records/absent';
-import { RideDataRecord } from '../../../records/ride-data.record';
-import { TariffRecord } from '../../../records/tariff.record';
+import { isPresent } from '@movera/core/records/absent';
+import { RideDataRecord } from '@movera/core/records/ride-data.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 import { orZero, roundCents } from './rounding';
 
 /** What the ride data record is made from, at the stop. */

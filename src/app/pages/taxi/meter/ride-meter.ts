@@ -1,9 +1,9 @@
-import { DEFAULT_MULTIPLIERS } from '../../../records/settings.record';
-import { isPresent } from '../../../records/absent';
-import { LatLng, RideSnapshot } from '../../../records/ride-snapshot';
-import { TariffRecord } from '../../../records/tariff.record';
+import { DEFAULT_MULTIPLIERS } from '@movera/core/records/settings.record';
+import { isPresent } from '@movera/core/records/absent';
+import { LatLng, RideSnapshot } from '@movera/core/records/ride-snapshot';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 import { FareState, calculateFare } from './fare';
-import { acceptsFix } from './fix-acceptance';
+import { judgeFix } from './fix-acceptance';
 import { distance } from './great-circle';
 import { MeterPorts, PositionFix, TimerHandle } from './meter-ports';
 import { rideDataRecord } from './ride-data';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TariffRecord } from '../../../records/tariff.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 import { TEST_TARIFF, fakeMeterPorts } from './meter-ports.fake';
 import { RideMeter } from './ride-meter';
 import { markSelected } from './tariff-choice';

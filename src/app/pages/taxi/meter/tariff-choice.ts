@@ -1,4 +1,4 @@
-import { TariffRecord } from '../../../records/tariff.record';
+import { TariffRecord } from '@movera/core/records/tariff.record';
 
 const RATE_FIELDS = [
   'name',

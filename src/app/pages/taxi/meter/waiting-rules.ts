@@ -1,4 +1,4 @@
-import { SettingsRecord } from '../../../records/settings.record';
+import { SettingsRecord } from '@movera/core/records/settings.record';
 
 /**
  * The waiting settings of the shared settings record, as the meter applies them for one ride.

@@ -1,4 +1,4 @@
-import { LiveMessage, LiveRequest } from './cloud-protocol';
+import { LiveMessage, LiveRequest } from '@movera/core/cloud/cloud-protocol';
 
 /** The part of a WebSocket this layer uses; the browser's and the `ws` package's both fit. */
 export interface SocketLike {

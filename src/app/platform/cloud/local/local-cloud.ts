@@ -7,8 +7,8 @@ import {
   QueryDocument,
   QueryFilter,
   Unsubscribe,
-} from '../cloud-backend';
-import { CloudError, CloudErrorCode } from '../cloud-errors';
+} from '@movera/core/cloud/cloud-backend';
+import { CloudError, CloudErrorCode } from '@movera/core/cloud/cloud-errors';
 import {
   CLOUD_PREFIX,
   ErrorAnswer,
@@ -19,11 +19,17 @@ import {
   WireDocument,
   WireWrite,
   WriteAnswer,
-} from './cloud-protocol';
+} from '@movera/core/cloud/cloud-protocol';
 import { LiveSocket, SocketFactory, reconnectDelay } from './live-socket';
-import { ABSENT, DocState, overlayWrites, sameState } from './pending-writes';
+import { ABSENT, DocState, overlayWrites, sameState } from '@movera/core/cloud/pending-writes';
 import { KeyValueStorage, MemoryStorage, SessionStorage, StoredSession } from './session-storage';
-import { WireValue, decodeFields, decodeValue, encodeFields, encodeValue } from './wire-value';
+import {
+  WireValue,
+  decodeFields,
+  decodeValue,
+  encodeFields,
+  encodeValue,
+} from '@movera/core/cloud/wire-value';
 
 export interface LocalCloudOptions {
   /** Base address of the embedded cloud; empty means the origin that served the app. */

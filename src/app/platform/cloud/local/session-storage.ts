@@ -1,4 +1,4 @@
-import { CloudUser } from '../cloud-backend';
+import { CloudUser } from '@movera/core/cloud/cloud-backend';
 
 /** The part of `localStorage` the layer uses, so tests and other hosts can give their own. */
 export interface KeyValueStorage {

@@ -7,9 +7,9 @@ import {
   QueryDocument,
   QueryFilter,
   Unsubscribe,
-} from '../cloud-backend';
-import { CloudError } from '../cloud-errors';
-import { CloudTimestamp } from '../cloud-timestamp';
+} from '@movera/core/cloud/cloud-backend';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
+import { CloudTimestamp } from '@movera/core/cloud/cloud-timestamp';
 
 type Operation =
   | 'signIn'

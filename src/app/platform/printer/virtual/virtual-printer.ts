@@ -1,4 +1,4 @@
-import { PrinterEntry } from '../../../records/client.record';
+import { PrinterEntry } from '@movera/core/records/client.record';
 import { ByteTransport } from '../byte-transport';
 import { PrinterDiscovery } from '../printer-discovery';
 import { PrinterCapabilities, RECEIPT_PRINTER_58MM } from '../printer-capabilities';

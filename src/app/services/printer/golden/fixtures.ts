@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { ClientRecord } from '../../../records/client.record';
-import { ReceiptRecord } from '../../../records/receipt.record';
+import { ClientRecord } from '@movera/core/records/client.record';
+import { ReceiptRecord } from '@movera/core/records/receipt.record';
 
 /** Records and golden documents shared by the printing tests. */
 export const CLIENT: ClientRecord = {

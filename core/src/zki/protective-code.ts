@@ -3,7 +3,7 @@
  * data as one text, signed (RSASSA-PKCS1-v1_5, SHA-1) with the fiscal certificate's key, then
  * MD5 over the raw signature. Fiscalization later replaces it with the code the relay returns.
  */
-import { amountText } from '../../records/amount';
+import { amountText } from '../records/amount';
 import { containerSignThenMd5 } from './container-signing';
 
 /** Day, month, year "." joined, the letter T, then hours, minutes, seconds ":" joined. */

@@ -1,6 +1,6 @@
-import { CloudValue, DocumentData } from '../cloud-backend';
-import { CloudError } from '../cloud-errors';
-import { CloudTimestamp } from '../cloud-timestamp';
+import { CloudValue, DocumentData } from './cloud-backend';
+import { CloudError } from './cloud-errors';
+import { CloudTimestamp } from './cloud-timestamp';
 
 /**
  * Values as they travel between the app and the embedded cloud and as the cloud stores them:

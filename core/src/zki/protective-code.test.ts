@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { CertificateError, openCertificate, signThenMd5, signThenMd5Async } from './certificate';
 import { openPrivateKey } from './container-signing';
-import { amountText } from '../../records/amount';
+import { amountText } from '../records/amount';
 import { protectiveCode, zkiDateText, zkiInputText } from './protective-code';
 
 const FIXTURES = join(__dirname, 'fixtures');

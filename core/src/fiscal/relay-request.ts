@@ -2,8 +2,8 @@
  * The request body of the fiscalization relay and the reading of its answer. The relay's server
  * side reads the same body; keys in this order.
  */
-import { ClientRecord } from '../../records/client.record';
-import { ReceiptRecord } from '../../records/receipt.record';
+import { ClientRecord } from '../records/client.record';
+import { ReceiptRecord } from '../records/receipt.record';
 
 export interface RelayRequestBody {
   /** The receipt's identifier in the cloud account. */
