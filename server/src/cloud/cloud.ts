@@ -14,7 +14,9 @@ import {
   checkRealtimeWrite,
   checkWriteAccess,
 } from '../rules/document-rules';
+import { checkPartnerLock } from '../rules/partner-lock';
 import { checkReceiptNumbers } from '../rules/receipt-numbers';
+import { PARTNERS_PATH } from '@movera/core/records/paths';
 import { parseCollectionPath, parseDocumentPath, parseRealtimePath } from '../store/document-paths';
 import { DocumentStore, StagedChange, toListEntry } from '../store/document-store';
 import { Db, openDatabase } from '../store/open-database';
@@ -119,6 +121,9 @@ export class Cloud {
             throw new CloudError('not-found', `No document to update: ${place.path}`);
           } else after = { ...before, ...write.fields };
           checkDocumentWrite(actor, place, before, after);
+          if (actor.kind === 'driver' && place.kind === 'client' && before && after) {
+            checkPartnerLock(before, after, (oib) => this.partnerLocked(oib));
+          }
           staged.set(place.path, after);
         }
         if (actor.kind === 'driver') {
@@ -212,6 +217,12 @@ export class Cloud {
     this.pollTimer = undefined;
     this.changeListeners.clear();
     if (this.db.open) this.db.close();
+  }
+
+  /** Whether the partner record that decides for an OIB (the first by id) is locked. */
+  private partnerLocked(oib: string): boolean {
+    const [first] = this.documents.query(PARTNERS_PATH, [{ field: 'oib', op: '==', value: oib }]);
+    return first?.data['locked'] === true;
   }
 
   private maxSeq(): number {
