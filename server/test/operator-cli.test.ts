@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudUser } from '@movera/core/cloud/cloud-backend';
 import { ClientRecord } from '@movera/core/records/client.record';
 import { DemoAccount } from '../src/operator/demo-account';
-import { isValidOib } from '../src/operator/oib';
+import { isValidOib } from '@movera/core/fiscal/oib';
 import { TestServer, nextMatching } from './test-server';
 
 const run = promisify(execFile);

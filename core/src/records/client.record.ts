@@ -8,6 +8,13 @@ export interface PrinterEntry {
   [extra: string]: unknown;
 }
 
+/** The printer in the browser, whose paper shows on screen; chosen for new demo drivers. */
+export const VIRTUAL_PRINTER_ENTRY: PrinterEntry = {
+  id: 'virtual-printer',
+  name: 'Virtualni printer',
+  address: 'virtual-printer',
+};
+
 /**
  * The driver's document `clients/{uid}`. Every field may be absent; read them through the
  * readers of `absent.ts`. Fields marked "operator" are set outside the app and only read here.

@@ -1,6 +1,6 @@
-import { ClientRecord } from '@movera/core/records/client.record';
+import { ClientRecord, VIRTUAL_PRINTER_ENTRY } from '@movera/core/records/client.record';
 import { TariffRecord } from '@movera/core/records/tariff.record';
-import { makeOib } from './oib';
+import { makeOib } from '@movera/core/fiscal/oib';
 
 export const DEMO_TARIFFS: TariffRecord[] = [
   {
@@ -25,8 +25,9 @@ export const DEMO_TARIFFS: TariffRecord[] = [
 ];
 
 /**
- * The demo driver's client record: fiscal data with valid OIBs, two tariffs, printable. It is
- * fiscalizable only once a certificate and its password are added to it.
+ * The demo driver's client record: fiscal data with valid OIBs, two tariffs, printable on the
+ * virtual printer (so a newcomer prints without any set-up). It is fiscalizable only once a
+ * certificate and its password are added to it.
  */
 export function demoClientRecord(): ClientRecord {
   return {
@@ -41,6 +42,7 @@ export function demoClientRecord(): ClientRecord {
     registration: 'ZG-1234-TX',
     polog: '0',
     printable: true,
+    printer: { ...VIRTUAL_PRINTER_ENTRY },
     fiscalizable: false,
     tariffs: DEMO_TARIFFS,
     times: [0, 0, 0, 0, 0, 0, 0, 0],

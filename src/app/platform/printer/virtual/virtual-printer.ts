@@ -1,15 +1,10 @@
-import { PrinterEntry } from '@movera/core/records/client.record';
+import { PrinterEntry, VIRTUAL_PRINTER_ENTRY } from '@movera/core/records/client.record';
 import { ByteTransport } from '../byte-transport';
 import { PrinterDiscovery } from '../printer-discovery';
 import { PrinterCapabilities, RECEIPT_PRINTER_58MM } from '../printer-capabilities';
 import { EscPosDecoder, PaperLine } from './escpos-decoder';
 
-/** The virtual printer as device discovery lists it. */
-export const VIRTUAL_PRINTER_ENTRY: PrinterEntry = {
-  id: 'virtual-printer',
-  name: 'Virtualni printer',
-  address: 'virtual-printer',
-};
+export { VIRTUAL_PRINTER_ENTRY };
 
 export type PaperListener = (paper: PaperLine[]) => void;
 
