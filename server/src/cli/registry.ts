@@ -5,6 +5,7 @@ import { demo } from './commands/demo';
 import { demoCertificate } from './commands/demo-certificate';
 import { disable, enable } from './commands/disable';
 import { deletePartnerCommand, setPartnerCommand } from './commands/partner';
+import { outbox } from './commands/outbox';
 import { positions } from './commands/positions';
 import { setClient } from './commands/set-client';
 import { setSetting } from './commands/set-setting';
@@ -25,4 +26,5 @@ export const OPERATOR_COMMANDS: Readonly<Record<string, OperatorCommand>> = {
   positions,
   'set-partner': setPartnerCommand,
   'delete-partner': deletePartnerCommand,
+  outbox,
 };

@@ -1,0 +1,28 @@
+import { receiptsPath } from '@movera/core/records/paths';
+import { BookReceipt } from '@movera/core/workbook/receipts-book';
+import { CallableFunction } from './callable';
+import { driverOf, mailReceiptsBook, ownerOf } from './receipts-book-mail';
+
+/**
+ * `adminReceipts`: mails the book of all the driver's receipts to his own address, with a copy
+ * to the operator when an address is set. The receipts are read here: the list the app sends
+ * along is not trusted, and neither is its e-mail address.
+ */
+export const adminReceipts: CallableFunction = async (_payload, context) => {
+  const driver = driverOf(context);
+  const receipts = context.cloud
+    .list(context.actor, receiptsPath(driver.uid))
+    .docs.map((doc) => doc.data as BookReceipt);
+  return mailReceiptsBook(
+    context,
+    {
+      to: driver.email,
+      cc: context.config.adminEmail,
+      subject: 'Knjiga prometa (KPR), svi računi',
+      text: `U privitku je knjiga prometa sa svim računima (${receipts.length}).`,
+      filename: 'KPR-svi-racuni.xlsx',
+    },
+    receipts,
+    ownerOf(context, driver.uid),
+  );
+};
