@@ -1,4 +1,5 @@
 import type { SignatureHash } from '@movera/core/zki/certificate';
+import type { AnswerSigner } from './cis/answer-signature';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,8 @@ export interface CisEndpoint {
   url: string;
   /** PEM certificates; the only roots trusted for this endpoint (no system store). */
   ca: string[];
+  /** Who signs this environment's answers; an answer signed by anyone else is refused. */
+  answerSigner: AnswerSigner;
 }
 
 export interface RelayLogOptions {
@@ -38,11 +41,16 @@ export interface RelayConfig {
   corsOrigins: string[];
   /** The clock; the send time of each request (`DatumVrijeme`) is read from it. */
   now?: () => Date;
+  /** Makes each send's `IdPoruke`; a fresh random UUID unless a test fixes it. */
+  messageId?: () => string;
 }
 
 export const DEFAULT_ACCESS_CODE = 'movera-local-relay';
 export const CIS_TEST_URL = 'https://cistest.apis-it.hr:8449/FiskalizacijaServiceTest';
 export const CIS_PRODUCTION_URL = 'https://cis.porezna-uprava.hr:8449/FiskalizacijaService';
+/** The common names of the certificates with which the services sign their answers. */
+export const CIS_TEST_SIGNER_NAME = 'fiskalcistest';
+export const CIS_PRODUCTION_SIGNER_NAME = 'fiskalcis';
 
 /** The public FINA certificates shipped with the relay. */
 export const RELAY_CA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../ca');
@@ -78,18 +86,38 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   return number;
 }
 
+/** One environment from CIS_<name>_URL, _CA, _SIGNER_CA and _SIGNER_CN. */
+function endpointOf(
+  env: NodeJS.ProcessEnv,
+  name: 'TEST' | 'PROD',
+  url: string,
+  caFolder: string,
+  signerName: string,
+): CisEndpoint {
+  const ca = readPemCertificates(env[`CIS_${name}_CA`] || join(RELAY_CA_DIR, caFolder));
+  const signerCa = env[`CIS_${name}_SIGNER_CA`];
+  return {
+    url: env[`CIS_${name}_URL`] || url,
+    ca,
+    answerSigner: {
+      ca: signerCa ? readPemCertificates(signerCa) : ca,
+      commonName: env[`CIS_${name}_SIGNER_CN`] || signerName,
+    },
+  };
+}
+
 /** The relay's settings from environment variables (see the README, "Fiscalization relay"). */
 export function loadRelayConfig(env: NodeJS.ProcessEnv = process.env): RelayConfig {
   return {
     accessCode: env['RELAY_CODE'] || DEFAULT_ACCESS_CODE,
-    testCis: {
-      url: env['CIS_TEST_URL'] || CIS_TEST_URL,
-      ca: readPemCertificates(env['CIS_TEST_CA'] || join(RELAY_CA_DIR, 'demo')),
-    },
-    productionCis: {
-      url: env['CIS_PROD_URL'] || CIS_PRODUCTION_URL,
-      ca: readPemCertificates(env['CIS_PROD_CA'] || join(RELAY_CA_DIR, 'production')),
-    },
+    testCis: endpointOf(env, 'TEST', CIS_TEST_URL, 'demo', CIS_TEST_SIGNER_NAME),
+    productionCis: endpointOf(
+      env,
+      'PROD',
+      CIS_PRODUCTION_URL,
+      'production',
+      CIS_PRODUCTION_SIGNER_NAME,
+    ),
     signatureHash: signatureHashOf(env['CIS_SIGNATURE']),
     cisTimeoutMs: positiveNumber('CIS_TIMEOUT_MS', env['CIS_TIMEOUT_MS'], 10_000),
     logger: env['RELAY_LOG'] === 'off' ? false : { level: env['RELAY_LOG'] || 'info' },

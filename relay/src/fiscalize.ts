@@ -11,10 +11,12 @@ import {
 import { CisTransportError, postToCis, type CisReply } from './cis/cis-client';
 import { cisSendTime } from './cis/cis-time';
 import { buildRacunZahtjev } from './cis/racun-zahtjev';
-import { readCisAnswer, soapEnvelope, type CisError } from './cis/soap';
+import { SignatureCheckError, verifiedCisAnswer } from './cis/answer-signature';
+import { CIS_UUID } from './cis/formats';
+import { readCisAnswer, soapEnvelope, type CisAnswer, type CisError } from './cis/soap';
 import { signRequest } from './cis/xml-signature';
 import { zastKod } from './cis/zast-kod';
-import type { RelayConfig } from './config';
+import type { CisEndpoint, RelayConfig } from './config';
 import { FieldError, parseFiscalRequest, type FiscalRequest } from './fiscal-request';
 
 /** The body of every refusal; `field` names the request field at fault. */
@@ -86,11 +88,12 @@ async function send(
     });
   }
   const protectiveCode = zastKod(receipt, opened.privateKey, config.signatureHash);
-  const messageId = randomUUID();
+  const now = (config.now ?? (() => new Date()))();
+  const messageId = (config.messageId ?? randomUUID)();
   note.messageId = messageId;
   const unsigned = buildRacunZahtjev(receipt, {
     messageId,
-    sentAt: cisSendTime((config.now ?? (() => new Date()))()),
+    sentAt: cisSendTime(now),
     protectiveCode,
   });
   const signed = signRequest(
@@ -111,27 +114,42 @@ async function send(
           message: `CIS cannot be reached: ${failure.message}`,
         });
   }
-  const answer = readCisAnswer(reply.body);
+  return outcomeOf(reply, endpoint, messageId, protectiveCode, now);
+}
+
+const badAnswer = (message: string): FiscalizeOutcome =>
+  fail(502, { error: 'cis-bad-answer', message });
+
+/** What a CIS reply means: only a signed JIR answer with HTTP 200 is success. */
+export function outcomeOf(
+  reply: CisReply,
+  endpoint: CisEndpoint,
+  messageId: string,
+  protectiveCode: string,
+  now: Date,
+): FiscalizeOutcome {
+  const plain = readCisAnswer(reply.body);
+  if (plain.kind === 'fault') return badAnswer(`CIS answered a fault: ${plain.message}`);
+  if (plain.kind === 'unreadable') {
+    return badAnswer(`CIS answered HTTP ${reply.status}: ${plain.message}`);
+  }
+  let answer: CisAnswer;
+  try {
+    answer = verifiedCisAnswer(reply.body, endpoint.answerSigner, now);
+  } catch (failure) {
+    if (!(failure instanceof SignatureCheckError)) throw failure;
+    return badAnswer(`The CIS answer cannot be trusted: ${failure.message}`);
+  }
   switch (answer.kind) {
     case 'errors':
       return rejected(answer.errors);
     case 'fault':
-      return fail(502, {
-        error: 'cis-bad-answer',
-        message: `CIS answered a fault: ${answer.message}`,
-      });
     case 'unreadable':
-      return fail(502, {
-        error: 'cis-bad-answer',
-        message: `CIS answered HTTP ${reply.status}: ${answer.message}`,
-      });
+      return badAnswer(`CIS answered HTTP ${reply.status}: ${answer.kind}`);
     case 'jir':
-      if (answer.messageId !== messageId) {
-        return fail(502, {
-          error: 'cis-bad-answer',
-          message: 'The CIS answer is for another message',
-        });
-      }
+      if (reply.status !== 200) return badAnswer(`CIS answered a JIR with HTTP ${reply.status}`);
+      if (!CIS_UUID.test(answer.jir)) return badAnswer('The JIR in the CIS answer is not a UUID');
+      if (answer.messageId !== messageId) return badAnswer('The CIS answer is for another message');
       return { ok: true, jir: answer.jir, zki: protectiveCode };
   }
 }

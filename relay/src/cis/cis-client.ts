@@ -23,6 +23,15 @@ export interface CisReply {
 /** The most a CIS answer may be; a real one is a few kilobytes. */
 const MAX_REPLY_BYTES = 1_000_000;
 
+const asTransportError = (failure: Error): CisTransportError =>
+  failure instanceof CisTransportError
+    ? failure
+    : new CisTransportError('unreachable', failure.message);
+
+/**
+ * Posts the envelope and reads the whole reply. `timeoutMs` bounds the whole exchange, from
+ * connecting to the last byte of the answer, not only a silent socket.
+ */
 export function postToCis(
   endpoint: CisEndpoint,
   envelope: string,
@@ -33,6 +42,14 @@ export function postToCis(
     return Promise.reject(new CisTransportError('unreachable', 'CIS is reached over https only'));
   }
   return new Promise((resolve, reject) => {
+    let settled = false;
+    const finish = (outcome: { reply: CisReply } | { failure: CisTransportError }): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      if ('reply' in outcome) resolve(outcome.reply);
+      else reject(outcome.failure);
+    };
     const outgoing = request(
       url,
       {
@@ -44,7 +61,6 @@ export function postToCis(
           SOAPAction: `"${SOAP_ACTION_RACUNI}"`,
           'Content-Length': Buffer.byteLength(envelope),
         },
-        timeout: timeoutMs,
       },
       (incoming) => {
         const chunks: Buffer[] = [];
@@ -52,33 +68,31 @@ export function postToCis(
         incoming.on('data', (chunk: Buffer) => {
           size += chunk.length;
           if (size > MAX_REPLY_BYTES) {
-            incoming.destroy();
-            reject(new CisTransportError('unreachable', 'The CIS answer is too large'));
+            finish({
+              failure: new CisTransportError('unreachable', 'The CIS answer is too large'),
+            });
+            outgoing.destroy();
             return;
           }
           chunks.push(chunk);
         });
         incoming.on('end', () =>
-          resolve({
-            status: incoming.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
+          finish({
+            reply: {
+              status: incoming.statusCode ?? 0,
+              body: Buffer.concat(chunks).toString('utf8'),
+            },
           }),
         );
-        incoming.on('error', (failure) =>
-          reject(new CisTransportError('unreachable', failure.message)),
-        );
+        incoming.on('error', (failure) => finish({ failure: asTransportError(failure) }));
       },
     );
-    outgoing.on('timeout', () => {
-      outgoing.destroy(new CisTransportError('timeout', `No answer from CIS in ${timeoutMs} ms`));
-    });
-    outgoing.on('error', (failure) => {
-      reject(
-        failure instanceof CisTransportError
-          ? failure
-          : new CisTransportError('unreachable', failure.message),
-      );
-    });
+    const deadline = setTimeout(() => {
+      const failure = new CisTransportError('timeout', `No answer from CIS in ${timeoutMs} ms`);
+      finish({ failure });
+      outgoing.destroy(failure);
+    }, timeoutMs);
+    outgoing.on('error', (failure) => finish({ failure: asTransportError(failure) }));
     outgoing.end(envelope);
   });
 }

@@ -1,5 +1,5 @@
 /** The SOAP 1.1 envelope around a CIS request, and reading the service's answer. */
-import { DOMParser, onErrorStopParsing, type Element } from '@xmldom/xmldom';
+import { DOMParser, onErrorStopParsing, type Document, type Element } from '@xmldom/xmldom';
 import { CIS_NAMESPACE, SOAP_ENVELOPE_NAMESPACE } from './formats';
 
 export function soapEnvelope(signedRequest: string): string {
@@ -40,36 +40,27 @@ export function childElements(parent: Element, namespace: string, localName: str
 
 const textOf = (element: Element | undefined): string => element?.textContent?.trim() ?? '';
 
-/** Reads a `RacunOdgovor` (or a SOAP fault) out of the service's reply. */
-export function readCisAnswer(xml: string): CisAnswer {
-  let envelope: Element | null;
+/** The SOAP envelope of a reply, or a reason why the reply is not one. */
+export function parseEnvelope(xml: string): { document: Document; body: Element } | string {
+  let document: Document;
   try {
-    envelope = new DOMParser({ onError: onErrorStopParsing }).parseFromString(
-      xml,
-      'text/xml',
-    ).documentElement;
+    document = new DOMParser({ onError: onErrorStopParsing }).parseFromString(xml, 'text/xml');
   } catch {
-    return { kind: 'unreadable', message: 'The answer is not XML' };
+    return 'The answer is not XML';
   }
-  if (!envelope || envelope.localName !== 'Envelope') {
-    return { kind: 'unreadable', message: 'The answer is not a SOAP envelope' };
-  }
+  const envelope = document.documentElement;
+  if (!envelope || envelope.localName !== 'Envelope') return 'The answer is not a SOAP envelope';
   const body = childElements(envelope, SOAP_ENVELOPE_NAMESPACE, 'Body')[0];
-  if (!body) return { kind: 'unreadable', message: 'The answer has no SOAP body' };
-  const fault = childElements(body, SOAP_ENVELOPE_NAMESPACE, 'Fault')[0];
-  if (fault) {
-    const faultString = Array.from(fault.getElementsByTagName('faultstring'))[0];
-    return { kind: 'fault', message: textOf(faultString as Element | undefined) || 'SOAP fault' };
-  }
-  const answer = childElements(body, CIS_NAMESPACE, 'RacunOdgovor')[0];
-  if (!answer) return { kind: 'unreadable', message: 'The answer holds no RacunOdgovor' };
+  if (!body) return 'The answer has no SOAP body';
+  return { document, body };
+}
+
+/** The JIR or the errors of a `RacunOdgovor` element. */
+export function readRacunOdgovor(answer: Element): CisAnswer {
   const header = childElements(answer, CIS_NAMESPACE, 'Zaglavlje')[0];
   const messageId = header ? textOf(childElements(header, CIS_NAMESPACE, 'IdPoruke')[0]) : '';
-  const errors = (
-    childElements(answer, CIS_NAMESPACE, 'Greske')[0]
-      ? childElements(childElements(answer, CIS_NAMESPACE, 'Greske')[0], CIS_NAMESPACE, 'Greska')
-      : []
-  ).map((error) => ({
+  const list = childElements(answer, CIS_NAMESPACE, 'Greske')[0];
+  const errors = (list ? childElements(list, CIS_NAMESPACE, 'Greska') : []).map((error) => ({
     code: textOf(childElements(error, CIS_NAMESPACE, 'SifraGreske')[0]),
     message: textOf(childElements(error, CIS_NAMESPACE, 'PorukaGreske')[0]),
   }));
@@ -77,4 +68,18 @@ export function readCisAnswer(xml: string): CisAnswer {
   const jir = textOf(childElements(answer, CIS_NAMESPACE, 'Jir')[0]);
   if (jir) return { kind: 'jir', messageId, jir };
   return { kind: 'unreadable', message: 'The answer holds neither a JIR nor errors' };
+}
+
+/** Reads a `RacunOdgovor` (or a SOAP fault) out of the service's reply, as it stands. */
+export function readCisAnswer(xml: string): CisAnswer {
+  const parsed = parseEnvelope(xml);
+  if (typeof parsed === 'string') return { kind: 'unreadable', message: parsed };
+  const fault = childElements(parsed.body, SOAP_ENVELOPE_NAMESPACE, 'Fault')[0];
+  if (fault) {
+    const faultString = Array.from(fault.getElementsByTagName('faultstring'))[0];
+    return { kind: 'fault', message: textOf(faultString as Element | undefined) || 'SOAP fault' };
+  }
+  const answer = childElements(parsed.body, CIS_NAMESPACE, 'RacunOdgovor')[0];
+  if (!answer) return { kind: 'unreadable', message: 'The answer holds no RacunOdgovor' };
+  return readRacunOdgovor(answer);
 }

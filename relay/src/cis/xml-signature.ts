@@ -57,6 +57,16 @@ function keyInfoContent(certificate: forge.pki.Certificate): string {
 
 /** Signs the request document's root (which carries `Id`) and returns the signed text. */
 export function signRequest(xml: string, signer: SigningCertificate, hash: SignatureHash): string {
+  return signRoot(xml, REQUEST_ID, signer, hash);
+}
+
+/** Signs a document's root element, whose `Id` is `id`, with an enveloped signature. */
+export function signRoot(
+  xml: string,
+  id: string,
+  signer: SigningCertificate,
+  hash: SignatureHash,
+): string {
   const algorithms = SIGNATURE_ALGORITHMS[hash];
   const signed = new SignedXml({
     privateKey: signer.privateKeyPem,
@@ -65,7 +75,7 @@ export function signRequest(xml: string, signer: SigningCertificate, hash: Signa
     getKeyInfoContent: () => keyInfoContent(signer.certificate),
   });
   signed.addReference({
-    xpath: `/*[@Id='${REQUEST_ID}']`,
+    xpath: `/*[@Id='${id}']`,
     transforms: [ENVELOPED, EXCLUSIVE_C14N],
     digestAlgorithm: algorithms.digest,
   });

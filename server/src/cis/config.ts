@@ -7,16 +7,20 @@ import { loadRelayConfig, type CisEndpoint, type RelayConfig } from '../../../re
 export interface SimulatorListenSettings {
   /** The simulator's TLS port; 0 takes any free port. */
   port: number;
+  /** Always a loopback address: the simulator is for the stack's own relay only. */
   host: string;
 }
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/;
 
 export function loadSimulatorListenSettings(
   env: NodeJS.ProcessEnv = process.env,
 ): SimulatorListenSettings {
-  return {
-    port: Number(env['CIS_SIMULATOR_PORT'] ?? 0),
-    host: env['CIS_SIMULATOR_HOST'] || '127.0.0.1',
-  };
+  const host = env['CIS_SIMULATOR_HOST'] || '127.0.0.1';
+  if (!LOOPBACK.test(host)) {
+    throw new Error(`CIS_SIMULATOR_HOST must be a loopback address, not "${host}"`);
+  }
+  return { port: Number(env['CIS_SIMULATOR_PORT'] ?? 0), host };
 }
 
 /** The embedded relay: real CIS addresses only where they are set, the simulator elsewhere. */

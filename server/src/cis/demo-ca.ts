@@ -209,3 +209,27 @@ export function issueServerCertificate(
     certificatePem: forge.pki.certificateToPem(certificate),
   };
 }
+
+/** The common name of the simulator's service certificate, which signs its answers. */
+export const DEMO_SERVICE_NAME = 'fiskalcistest';
+
+/** The certificate with which the CIS simulator signs its answers, as the service does. */
+export function issueServiceCertificate(
+  ca: DemoCa,
+  now = new Date(),
+): { privateKeyPem: string; certificate: forge.pki.Certificate } {
+  const { privateKey, publicKey } = newKeyPair();
+  const certificate = newCertificate(publicKey, now, 2);
+  certificate.setSubject([
+    { shortName: 'C', value: 'HR' },
+    { shortName: 'O', value: 'Movera' },
+    { shortName: 'CN', value: DEMO_SERVICE_NAME },
+  ]);
+  certificate.setIssuer(ca.certificate.subject.attributes);
+  certificate.setExtensions([
+    { name: 'basicConstraints', cA: false },
+    { name: 'keyUsage', digitalSignature: true, nonRepudiation: true },
+  ]);
+  certificate.sign(ca.privateKey, forge.md.sha256.create());
+  return { privateKeyPem: forge.pki.privateKeyToPem(privateKey), certificate };
+}

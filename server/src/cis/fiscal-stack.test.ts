@@ -10,7 +10,7 @@ import { zastKod } from '../../../relay/src/cis/zast-kod';
 import { loadRelayConfig, type RelayConfig } from '../../../relay/src/config';
 import { buildRelay } from '../../../relay/src/relay';
 import { openCertificate } from '@movera/core/zki/certificate';
-import { issueFiscalCertificate, loadOrCreateDemoCa } from './demo-ca';
+import { DEMO_SERVICE_NAME, issueFiscalCertificate, loadOrCreateDemoCa } from './demo-ca';
 import { mountFiscalStack, type FiscalStack } from './mount';
 
 const CODE = 'movera-local-relay';
@@ -62,10 +62,11 @@ async function closedPort(): Promise<number> {
 }
 
 function relayTo(url: string, ca: string[], change: Partial<RelayConfig> = {}): RelayConfig {
+  const answerSigner = { ca: [stack.demoCaPem], commonName: DEMO_SERVICE_NAME };
   return {
     ...loadRelayConfig({}),
-    testCis: { url, ca },
-    productionCis: { url, ca },
+    testCis: { url, ca, answerSigner },
+    productionCis: { url, ca, answerSigner },
     logger: false,
     ...change,
   };
@@ -181,7 +182,6 @@ describe('the relay’s log', () => {
     const relay = await buildRelay(
       relayTo(`${stack.simulatorUrl}/cis/FiskalizacijaServiceTest`, [stack.demoCaPem], {
         accessCode: secretCode,
-        signatureHash: 'sha1',
         logger: { level: 'trace', stream },
       }),
     );

@@ -1,16 +1,24 @@
 /**
- * The fiscal stack of the embedded server: the relay at /api/fiscalize and the CIS simulator at
- * /cis/…. The relay reaches the simulator as it would reach CIS: over TLS, on a port of its own,
- * with a server certificate from the demo CA, which is the only authority it trusts there.
+ * The fiscal stack of the embedded server: the relay at /api/fiscalize and the CIS simulator.
+ * The relay reaches the simulator as it would reach CIS: over TLS, on a loopback port of its
+ * own, with a server certificate from the demo CA, which is the only authority it trusts
+ * there; the simulator's answers are signed with a service certificate of the same CA. The
+ * simulator is not served on the stack's public port.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isIP, type AddressInfo } from 'node:net';
 import { relayRoutes } from '../../../relay/src/relay';
 import type { ServerConfig } from '../config';
 import { embeddedRelayConfig, loadSimulatorListenSettings } from './config';
-import { issueServerCertificate, loadOrCreateDemoCa } from './demo-ca';
+import {
+  DEMO_SERVICE_NAME,
+  issueServerCertificate,
+  issueServiceCertificate,
+  loadOrCreateDemoCa,
+} from './demo-ca';
 import {
   cisSimulatorRoutes,
+  SIMULATOR_BODY_LIMIT,
   SIMULATOR_PRODUCTION_PATH,
   SIMULATOR_TEST_PATH,
 } from './simulator-routes';
@@ -28,9 +36,7 @@ export async function mountFiscalStack(
 ): Promise<FiscalStack> {
   const ca = loadOrCreateDemoCa(config.dataDir);
   const listen = loadSimulatorListenSettings(env);
-  // The certificate names the address the relay uses; a wildcard address is reached as 127.0.0.1.
-  const wildcard = listen.host === '0.0.0.0' || listen.host === '::';
-  const host = wildcard ? '127.0.0.1' : listen.host;
+  const host = listen.host;
   const tls = issueServerCertificate(
     ca,
     ['localhost', ...(isIP(host) === 0 && host !== 'localhost' ? [host] : [])],
@@ -40,19 +46,23 @@ export async function mountFiscalStack(
   const simulator = Fastify({
     logger: false,
     https: { key: tls.keyPem, cert: tls.certificatePem },
+    bodyLimit: SIMULATOR_BODY_LIMIT,
   });
-  await simulator.register(cisSimulatorRoutes({ ca }));
-  await simulator.listen({ port: listen.port, host: listen.host });
+  await simulator.register(cisSimulatorRoutes({ ca, signer: issueServiceCertificate(ca) }));
+  await simulator.listen({ port: listen.port, host });
   const { port } = simulator.server.address() as AddressInfo;
   const base = `https://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
+  const answerSigner = { ca: [ca.certificatePem], commonName: DEMO_SERVICE_NAME };
   const relay = embeddedRelayConfig(env, {
-    test: { url: `${base}${SIMULATOR_TEST_PATH}`, ca: [ca.certificatePem] },
-    production: { url: `${base}${SIMULATOR_PRODUCTION_PATH}`, ca: [ca.certificatePem] },
+    test: { url: `${base}${SIMULATOR_TEST_PATH}`, ca: [ca.certificatePem], answerSigner },
+    production: {
+      url: `${base}${SIMULATOR_PRODUCTION_PATH}`,
+      ca: [ca.certificatePem],
+      answerSigner,
+    },
   });
   await app.register(relayRoutes(relay));
-  // Also on the stack's own port, for looking at by hand.
-  await app.register(cisSimulatorRoutes({ ca }));
   app.addHook('onClose', async () => {
     await simulator.close();
   });

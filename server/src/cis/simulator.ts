@@ -3,7 +3,10 @@
  * service does. It checks the request against the CIS schema (s001), that it is signed by a
  * certificate the demo CA issued and that is valid (s002), that the certificate carries an OIB
  * (s003), the signature itself (s004) and that the request's OIB is the certificate's (s005);
- * anything unexpected is s006. A request that passes gets a fresh JIR.
+ * anything unexpected is s006. A request that passes gets a fresh JIR. Like the service, it
+ * refuses RSA-SHA1 signatures once SHA-1 is retired in the environment, and certificates that
+ * are not meant for signing (no digital-signature key usage, or a CA's). Every answer is signed
+ * with the simulator's own service certificate, as the service signs its answers.
  */
 import { randomUUID } from 'node:crypto';
 import {
@@ -14,14 +17,34 @@ import {
   type Element,
 } from '@xmldom/xmldom';
 import forge from 'node-forge';
-import { SignedXml } from 'xml-crypto';
 import { cisSendTime } from '../../../relay/src/cis/cis-time';
+import {
+  keyInfoCertificate,
+  SignatureCheckError,
+  verifiedElement,
+  XMLDSIG_NAMESPACE,
+} from '../../../relay/src/cis/enveloped-signature';
+import { signRoot, type SigningCertificate } from '../../../relay/src/cis/xml-signature';
 import { CIS_NAMESPACE, SOAP_ENVELOPE_NAMESPACE } from '../../../relay/src/cis/formats';
 import { childElements } from '../../../relay/src/cis/soap';
 import { cisSchemaErrors, readCisSchema, type CisSchemaFiles } from './cis-schema';
 import { OIB_ORGANIZATION_PREFIX, ORGANIZATION_IDENTIFIER_OID, type DemoCa } from './demo-ca';
 
-const XMLDSIG_NAMESPACE = 'http://www.w3.org/2000/09/xmldsig#';
+/** The environment a request was sent to: the service's test or production address. */
+export type CisEnvironment = 'test' | 'production';
+
+/** From when each environment refuses SHA-1 in signatures (Croatian midnight). */
+export const SHA1_REFUSED_FROM: Record<CisEnvironment, Date> = {
+  test: new Date('2026-07-01T00:00:00+02:00'),
+  production: new Date('2027-01-01T00:00:00+01:00'),
+};
+const SHA1_ALGORITHMS = new Set([
+  'http://www.w3.org/2000/09/xmldsig#rsa-sha1',
+  'http://www.w3.org/2000/09/xmldsig#sha1',
+]);
+
+/** The `Id` of every answer, which the answer's signature points at. */
+export const ANSWER_ID = 'RacunOdgovor';
 
 /** The service's error codes and their texts. */
 export const CIS_ERRORS = {
@@ -45,6 +68,8 @@ export interface SimulatorAnswer {
 
 export interface SimulatorOptions {
   ca: DemoCa;
+  /** The service certificate that signs the answers (issued by the demo CA). */
+  signer: SigningCertificate;
   now?: () => Date;
   schema?: CisSchemaFiles;
 }
@@ -92,12 +117,7 @@ function requestOf(document: Document): Element {
 }
 
 function signingCertificate(signature: Element): forge.pki.Certificate {
-  const keyInfo = firstChild(signature, XMLDSIG_NAMESPACE, 'KeyInfo');
-  const data = firstChild(keyInfo, XMLDSIG_NAMESPACE, 'X509Data');
-  const encoded = textOf(firstChild(data, XMLDSIG_NAMESPACE, 'X509Certificate')).replace(
-    /\s+/g,
-    '',
-  );
+  const encoded = keyInfoCertificate(signature);
   if (!encoded) throw new Refusal('s004', 'the signature carries no certificate');
   try {
     return forge.pki.certificateFromAsn1(forge.asn1.fromDer(forge.util.decode64(encoded)));
@@ -132,37 +152,34 @@ export function certificateOib(certificate: forge.pki.Certificate): string | und
   return /\bHR(\d{11})\b/.exec(organization)?.[1];
 }
 
-/** Verifies the enveloped signature and returns the canonical text of what it signs. */
-function verifiedRequest(
-  xml: string,
-  document: Document,
-  request: Element,
-  signature: Element,
-  certificate: forge.pki.Certificate,
-): Document {
-  const id = request.getAttribute('Id');
-  const sameId = Array.from(document.getElementsByTagName('*')).filter(
-    (element) => (element as Element).getAttribute('Id') === id,
-  );
-  if (!id || sameId.length !== 1) throw new Refusal('s004', 'the signed element is not unique');
-  const verifier = new SignedXml({ publicCert: forge.pki.certificateToPem(certificate) });
-  let signedText: string | undefined;
-  try {
-    verifier.loadSignature(new XMLSerializer().serializeToString(signature));
-    const references = verifier.getReferences();
-    if (references.length !== 1 || references[0].uri !== `#${id}`)
-      throw new Error('wrong reference');
-    if (!verifier.checkSignature(xml)) throw new Error('invalid');
-    signedText = verifier.getSignedReferences()[0];
-  } catch {
-    throw new Refusal('s004');
+/** A certificate fit for signing: digital-signature key usage, not a certificate authority. */
+function checkUsage(certificate: forge.pki.Certificate): void {
+  const usage = certificate.getExtension('keyUsage') as { digitalSignature?: boolean } | null;
+  const constraints = certificate.getExtension('basicConstraints') as { cA?: boolean } | null;
+  if (!usage?.digitalSignature || constraints?.cA) {
+    throw new Refusal('s002', 'the certificate is not meant for signing');
   }
-  if (!signedText) throw new Refusal('s004');
-  // The OIB is read from what the signature covers, not from the document around it.
-  return new DOMParser({ onError: onErrorStopParsing }).parseFromString(signedText, 'text/xml');
 }
 
-async function check(xml: string, options: SimulatorOptions): Promise<{ messageId: string }> {
+/** Refuses SHA-1 in the signature once the environment has retired it. */
+function checkAlgorithms(signature: Element, environment: CisEnvironment, now: Date): void {
+  if (now < SHA1_REFUSED_FROM[environment]) return;
+  const algorithms = ['SignatureMethod', 'DigestMethod'].flatMap((name) =>
+    Array.from(signature.getElementsByTagNameNS(XMLDSIG_NAMESPACE, name)).map(
+      (element) => (element as Element).getAttribute('Algorithm') ?? '',
+    ),
+  );
+  if (algorithms.some((algorithm) => SHA1_ALGORITHMS.has(algorithm))) {
+    throw new Refusal('s004', 'SHA-1 is no longer accepted');
+  }
+}
+
+async function check(
+  xml: string,
+  options: SimulatorOptions,
+  environment: CisEnvironment,
+): Promise<{ messageId: string }> {
+  const now = (options.now ?? (() => new Date()))();
   const document = parse(xml);
   const request = requestOf(document);
   const standalone = new XMLSerializer().serializeToString(request);
@@ -171,10 +188,24 @@ async function check(xml: string, options: SimulatorOptions): Promise<{ messageI
   const signature = firstChild(request, XMLDSIG_NAMESPACE, 'Signature');
   if (!signature) throw new Refusal('s004', 'the request is not signed');
   const certificate = signingCertificate(signature);
-  checkIssuer(certificate, options.ca, (options.now ?? (() => new Date()))());
+  checkIssuer(certificate, options.ca, now);
+  checkUsage(certificate);
   const certificateOibValue = certificateOib(certificate);
   if (!certificateOibValue) throw new Refusal('s003');
-  const signed = verifiedRequest(xml, document, request, signature, certificate);
+  checkAlgorithms(signature, environment, now);
+  let signed: Document;
+  try {
+    signed = verifiedElement(
+      xml,
+      document,
+      request,
+      signature,
+      forge.pki.certificateToPem(certificate),
+    );
+  } catch (failure) {
+    if (failure instanceof SignatureCheckError) throw new Refusal('s004');
+    throw failure;
+  }
   const racun = firstChild(signed.documentElement ?? undefined, CIS_NAMESPACE, 'Racun');
   if (textOf(firstChild(racun, CIS_NAMESPACE, 'Oib')) !== certificateOibValue)
     throw new Refusal('s005');
@@ -185,15 +216,24 @@ async function check(xml: string, options: SimulatorOptions): Promise<{ messageI
 const escapeXml = (value: string): string =>
   value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-function answerXml(messageId: string, processedAt: string, content: string): string {
-  return (
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<soap:Envelope xmlns:soap="${SOAP_ENVELOPE_NAMESPACE}"><soap:Body>` +
-    `<tns:RacunOdgovor xmlns:tns="${CIS_NAMESPACE}" Id="RacunOdgovor">` +
+/** The signed answer in its SOAP envelope. */
+function answerXml(
+  messageId: string,
+  processedAt: string,
+  content: string,
+  signer: SigningCertificate,
+): string {
+  const answer =
+    `<tns:RacunOdgovor xmlns:tns="${CIS_NAMESPACE}" Id="${ANSWER_ID}">` +
     `<tns:Zaglavlje><tns:IdPoruke>${escapeXml(messageId.slice(0, 36))}</tns:IdPoruke>` +
     `<tns:DatumVrijeme>${processedAt}</tns:DatumVrijeme></tns:Zaglavlje>` +
     content +
-    '</tns:RacunOdgovor></soap:Body></soap:Envelope>'
+    '</tns:RacunOdgovor>';
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    `<soap:Envelope xmlns:soap="${SOAP_ENVELOPE_NAMESPACE}"><soap:Body>` +
+    signRoot(answer, ANSWER_ID, signer, 'sha256') +
+    '</soap:Body></soap:Envelope>'
   );
 }
 
@@ -206,15 +246,16 @@ function claimedMessageId(xml: string): string {
 export async function answerRacunZahtjev(
   xml: string,
   options: SimulatorOptions,
+  environment: CisEnvironment = 'test',
 ): Promise<SimulatorAnswer> {
   const processedAt = cisSendTime((options.now ?? (() => new Date()))());
   try {
-    const { messageId } = await check(xml, options);
+    const { messageId } = await check(xml, options, environment);
     const jir = randomUUID();
     return {
       status: 200,
       jir,
-      xml: answerXml(messageId, processedAt, `<tns:Jir>${jir}</tns:Jir>`),
+      xml: answerXml(messageId, processedAt, `<tns:Jir>${jir}</tns:Jir>`, options.signer),
     };
   } catch (failure) {
     const refusal = failure instanceof Refusal ? failure : new Refusal('s006');
@@ -232,6 +273,7 @@ export async function answerRacunZahtjev(
           `<tns:SifraGreske>${refusal.code}</tns:SifraGreske>` +
           `<tns:PorukaGreske>${escapeXml(message)}</tns:PorukaGreske>` +
           '</tns:Greska></tns:Greske>',
+        options.signer,
       ),
     };
   }
