@@ -54,6 +54,76 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The cloud, the relay and the functions are deployed without the app's tree: they share
+    // code with it only through the core package, and the core package stands on its own.
+    files: ['server/**/*.ts', 'relay/**/*.ts', 'functions/**/*.ts', 'core/**/*.ts'],
+    // The app's own cloud client is tested here against the real server.
+    ignores: ['server/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/app', '**/src/app/**', '**/src/environments/**'],
+              message: 'Import shared code from @movera/core, never from the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/src/app',
+                '**/src/app/**',
+                '**/server/**',
+                '**/relay/**',
+                '**/functions/**',
+                '@movera/server',
+                '@movera/server/**',
+                '@movera/relay',
+                '@movera/relay/**',
+                '@movera/core/**',
+                '@angular/*',
+                '@ionic/*',
+                '@capacitor/*',
+              ],
+              message:
+                'The core package imports only its own files (relatively) and plain libraries.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app reaches the cloud and the relay over the network only; its tests may start them.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '**/relay/**', '@movera/server', '@movera/relay'],
+              message:
+                'The app shares code with the cloud and the relay through @movera/core only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},
