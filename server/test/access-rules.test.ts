@@ -5,7 +5,7 @@ import { DRIVER_READ_ONLY_FIELDS } from '../src/rules/document-rules';
 import { TestServer } from './test-server';
 
 type Who = 'anonymous' | 'driver' | 'other';
-type Outcome = 'ok' | 'permission-denied' | 'invalid-argument' | 'not-found';
+type Outcome = 'ok' | 'permission-denied' | 'invalid-argument' | 'not-found' | 'aborted';
 
 interface Case {
   name: string;
@@ -218,6 +218,67 @@ const clientCases: Case[] = [
     expect: 'permission-denied',
   },
   {
+    name: 'a counter named like an object property removed',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { bors: { 'POSL1/1': 6 } } },
+    expect: 'permission-denied',
+    given: { bors: { constructor: 3, 'POSL1/1': 5 } },
+  },
+  ...[
+    ['a fraction', { 'POSL1/1': 5.5 }],
+    ['a negative number for a new key', { 'POSL1/1': 5, 'X/1': -1 }],
+    ['a text', { 'POSL1/1': '6' }],
+  ].map(([what, bors]): Case => ({
+    name: `a receipt counter set to ${String(what)}`,
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { bors } },
+    expect: 'permission-denied',
+  })),
+  {
+    name: 'ebor set to a fraction',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { ebor: 3.5 } },
+    expect: 'permission-denied',
+  },
+  {
+    name: "a locked partner's driver saving his tariffs",
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { tariffs: [{ name: 'Grad', perKm: 2 }] } },
+    expect: 'permission-denied',
+    given: { oib: '12345678903', tariffs: [{ name: 'Grad', perKm: 1, selected: true }] },
+  },
+  {
+    name: "a locked partner's driver changing the OIB of the lock",
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { oib: '98765432106' } },
+    expect: 'permission-denied',
+    given: { oib: '12345678903' },
+  },
+  {
+    name: "a locked partner's driver choosing another tariff",
+    who: 'driver',
+    op: 'doc/update',
+    body: {
+      path: `clients/${A}`,
+      fields: { tariffs: [{ name: 'Grad' }, { name: 'Noć', selected: true }], name: 'Novo' },
+    },
+    expect: 'ok',
+    given: { oib: '12345678903', tariffs: [{ name: 'Grad', selected: true }, { name: 'Noć' }] },
+  },
+  {
+    name: 'a driver without a locked partner saving his tariffs and OIB',
+    who: 'driver',
+    op: 'doc/update',
+    body: { path: `clients/${A}`, fields: { tariffs: [{ name: 'Grad' }], oib: '98765432106' } },
+    expect: 'ok',
+    given: { oib: '11111111111', tariffs: [] },
+  },
+  {
     name: 'own record deleted',
     who: 'driver',
     op: 'doc/delete',
@@ -270,12 +331,33 @@ const clientCases: Case[] = [
 
 const recordCases: Case[] = [
   {
-    name: 'a new receipt',
+    name: 'a new receipt without its counter advanced',
     who: 'driver',
     op: 'doc/set',
     body: { path: `clients/${A}/receipts/new`, data: receipt },
-    expect: 'ok',
+    expect: 'aborted',
   },
+  ...[
+    ['numbered below the stored counter', [4], 6],
+    ['with the counter left at its number', [5, 6], 6],
+    ['sharing one number', [5, 5], 7],
+    ['without a whole number', [5.5], 7],
+  ].map(([what, numbers, next]): Case => ({
+    name: `receipts ${String(what)}`,
+    who: 'driver',
+    op: 'batch',
+    body: {
+      writes: [
+        ...(numbers as number[]).map((bor, index) => ({
+          kind: 'set',
+          path: `clients/${A}/receipts/n${index}`,
+          data: { ...receipt, bor },
+        })),
+        { kind: 'update', path: `clients/${A}`, fields: { bors: { 'POSL1/1': next } } },
+      ],
+    },
+    expect: 'aborted',
+  })),
   {
     name: "a receipt in another driver's account",
     who: 'other',
@@ -467,6 +549,7 @@ const STATUS: Record<Outcome, number> = {
   'permission-denied': 403,
   'invalid-argument': 400,
   'not-found': 404,
+  aborted: 409,
 };
 
 describe('access rules', () => {

@@ -139,7 +139,11 @@ describe('the local cloud layer against a real embedded cloud', () => {
     const receipt = `${path}/receipts/r1`;
     const failure = await failureOf(
       phone.batch([
-        { kind: 'set', path: receipt, data: { bor: 1, fiscalized: false, price: 10 } },
+        {
+          kind: 'set',
+          path: receipt,
+          data: { bor: 1, opp: 'POSL1', onu: '1', fiscalized: false, price: 10 },
+        },
         { kind: 'update', path, fields: { bors: { 'POSL1/1': 2 } } },
         { kind: 'update', path, fields: { eracun: true } },
       ]),
@@ -148,7 +152,11 @@ describe('the local cloud layer against a real embedded cloud', () => {
     expect((await phone.getDoc(receipt)).exists).toBe(false);
     expect((await phone.getDoc<ClientRecord>(path)).data?.bors).toEqual({});
     await phone.batch([
-      { kind: 'set', path: receipt, data: { bor: 1, fiscalized: false, price: 10 } },
+      {
+        kind: 'set',
+        path: receipt,
+        data: { bor: 1, opp: 'POSL1', onu: '1', fiscalized: false, price: 10 },
+      },
       { kind: 'update', path, fields: { bors: { 'POSL1/1': 2 } } },
     ]);
     expect((await phone.getDoc<ClientRecord>(path)).data?.bors).toEqual({ 'POSL1/1': 2 });

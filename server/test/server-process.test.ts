@@ -63,7 +63,11 @@ describe('the server process', () => {
     const user = await phone.signIn('proba@movera.hr', 'proba-lozinka');
     const receipt = `clients/${user.uid}/receipts/r1`;
     await phone.batch([
-      { kind: 'set', path: receipt, data: { bor: 1, price: 9.5, fiscalized: false } },
+      {
+        kind: 'set',
+        path: receipt,
+        data: { bor: 1, opp: 'POSL1', onu: '1', price: 9.5, fiscalized: false },
+      },
       { kind: 'update', path: `clients/${user.uid}`, fields: { bors: { 'POSL1/1': 2 } } },
     ]);
     phone.close();
@@ -76,6 +80,8 @@ describe('the server process', () => {
     expect(reopened.currentUser()?.uid).toBe(user.uid);
     expect((await reopened.getDoc(receipt)).data).toEqual({
       bor: 1,
+      opp: 'POSL1',
+      onu: '1',
       price: 9.5,
       fiscalized: false,
     });

@@ -80,7 +80,11 @@ export interface CloudBackend {
     collectionPath: string,
     filters: QueryFilter[],
   ): Promise<QueryDocument<T>[]>;
-  /** Sets and updates that land all together or not at all. */
+  /**
+   * Sets and updates that land all together or not at all. Unlike single writes, this device's
+   * subscriptions see a batch only once the cloud has committed it (a transaction in a backend
+   * that shows writes at once), so that a refused batch leaves no trace.
+   */
   batch(writes: BatchWrite[]): Promise<void>;
 
   // Realtime database

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { BatchWrite, CLOUD } from '../platform/cloud';
+import { BatchWrite, CLOUD, isCloudError } from '../platform/cloud';
 import { asFlag, asText } from '@movera/core/records/absent';
 import { ClientRecord } from '@movera/core/records/client.record';
 import { clientPath, receiptPath, receiptsPath, ridePath } from '@movera/core/records/paths';
@@ -46,6 +46,15 @@ export const NEW_ID = new InjectionToken<() => string>('NewId', {
 
 /** How many identifiers `createId` tries before it gives up. */
 export const ID_TRIES = 9;
+
+/** How many times `createReceipts` numbers its receipts before it gives up. */
+export const NUMBERING_TRIES = 5;
+
+/**
+ * The refusals of a batch whose receipt numbers were taken: the embedded cloud answers
+ * `aborted`, security rules `permission-denied`.
+ */
+const NUMBERS_TAKEN_CODES: ReadonlySet<string> = new Set(['aborted', 'permission-denied']);
 
 /** What the backlog check tells the driver: how many receipts wait, and which. */
 export interface Backlog {
@@ -140,7 +149,9 @@ export class FiscalizationService {
   /**
    * `count` consecutive receipts from the premise key's counter, stored in one batch together
    * with the ride note's link (for the first receipt's `id`) and the advanced counter. Every
-   * record is built before anything is written, so a failure stores nothing.
+   * record is built before anything is written, so a failure stores nothing. When the cloud
+   * refuses the numbers because another device of the driver took them meanwhile, the receipts
+   * are numbered again from the stored counter, with new protective codes, a few times.
    */
   async createReceipts(
     price: number,
@@ -154,40 +165,38 @@ export class FiscalizationService {
   ): Promise<ReceiptRecord[]> {
     if (!Number.isInteger(count) || count < 1) throw new Error(`Not a count of receipts: ${count}`);
     if (!Number.isFinite(price)) throw new Error(`Not an amount: ${price}`);
-    const client = this.client();
+    let client = this.client();
     const uid = this.uid(client);
     const figures = { price, cash, distance, time, r1, virman };
-    let number = nextNumber(client);
-    const receipts: ReceiptRecord[] = [];
-    const writes: BatchWrite[] = [];
-    const taken = new Set<string>();
-    for (let index = 0; index < count; index++) {
-      const receipt = await this.buildOne(client, figures, number, index === 0 ? id : '', taken);
-      number += 1;
-      taken.add(receipt.id);
-      receipts.push(receipt);
-      writes.push({ kind: 'set', path: receiptPath(uid, receipt.id), data: { ...receipt } });
-      const note = await this.cloud.getDoc(ridePath(uid, receipt.id));
-      if (note.exists) {
-        writes.push({
-          kind: 'update',
-          path: ridePath(uid, receipt.id),
-          fields: { receipt: true, bor: receipt.bor, onu: receipt.onu, opp: receipt.opp },
-        });
+    const ids: string[] = [];
+    for (let attempt = 1; ; attempt++) {
+      const first = nextNumber(client);
+      const { receipts, writes } = await this.numberedBatch(
+        client,
+        uid,
+        figures,
+        first,
+        count,
+        id,
+        ids,
+      );
+      try {
+        await this.cloud.batch(writes);
+      } catch (failure) {
+        const stored =
+          attempt < NUMBERING_TRIES ? await this.numbersTaken(failure, uid, first) : undefined;
+        if (!stored) throw failure;
+        console.warn('RECEIPT NUMBERS TAKEN', premiseKey(client), first, '→', nextNumber(stored));
+        client = stored;
+        continue;
       }
+      console.log(
+        'RECEIPTS CREATED',
+        premiseKey(client),
+        receipts.map((receipt) => receipt.bor).join(', '),
+      );
+      return receipts;
     }
-    writes.push({
-      kind: 'update',
-      path: clientPath(uid),
-      fields: { bors: advancedCounters(client, number) },
-    });
-    await this.cloud.batch(writes);
-    console.log(
-      'RECEIPTS CREATED',
-      premiseKey(client),
-      receipts.map((receipt) => receipt.bor).join(', '),
-    );
-    return receipts;
   }
 
   /**
@@ -302,6 +311,60 @@ export class FiscalizationService {
       console.warn('DUPLICATE ID ATTEMPTED');
     }
     throw new Error(`No free receipt identifier after ${ID_TRIES} tries`);
+  }
+
+  /**
+   * The receipts numbered from `first` and the batch that stores them. The identifiers found on
+   * the first numbering are kept in `ids` and used again when the receipts are numbered anew.
+   */
+  private async numberedBatch(
+    client: ClientRecord,
+    uid: string,
+    figures: ReceiptFigures,
+    first: number,
+    count: number,
+    id: string | null | undefined,
+    ids: string[],
+  ): Promise<{ receipts: ReceiptRecord[]; writes: BatchWrite[] }> {
+    const receipts: ReceiptRecord[] = [];
+    const writes: BatchWrite[] = [];
+    const taken = new Set(ids);
+    for (let index = 0; index < count; index++) {
+      const given = ids[index] ?? (index === 0 ? id : '');
+      const receipt = await this.buildOne(client, figures, first + index, given, taken);
+      ids[index] = receipt.id;
+      taken.add(receipt.id);
+      receipts.push(receipt);
+      writes.push({ kind: 'set', path: receiptPath(uid, receipt.id), data: { ...receipt } });
+      const note = await this.cloud.getDoc(ridePath(uid, receipt.id));
+      if (note.exists) {
+        writes.push({
+          kind: 'update',
+          path: ridePath(uid, receipt.id),
+          fields: { receipt: true, bor: receipt.bor, onu: receipt.onu, opp: receipt.opp },
+        });
+      }
+    }
+    writes.push({
+      kind: 'update',
+      path: clientPath(uid),
+      fields: { bors: advancedCounters(client, first + count) },
+    });
+    return { receipts, writes };
+  }
+
+  /**
+   * After a refused batch: the stored client record when its counter has passed `first`, that
+   * is when another device took the numbers; undefined when the refusal has another cause.
+   */
+  private async numbersTaken(
+    failure: unknown,
+    uid: string,
+    first: number,
+  ): Promise<ClientRecord | undefined> {
+    if (!isCloudError(failure) || !NUMBERS_TAKEN_CODES.has(failure.code)) return undefined;
+    const stored = await this.cloud.getDoc<ClientRecord>(clientPath(uid));
+    return stored.data && nextNumber(stored.data) > first ? stored.data : undefined;
   }
 
   private async buildOne(

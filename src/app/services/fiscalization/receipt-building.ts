@@ -3,6 +3,7 @@
  * ride's figures, and the receipt-number counter of the premise key.
  */
 import { asFlag, asNumber, asText } from '@movera/core/records/absent';
+import { premiseKeyOf } from '@movera/core/records/receipt-numbering';
 import { ClientRecord } from '@movera/core/records/client.record';
 import { ReceiptR1, ReceiptRecord, RideNote } from '@movera/core/records/receipt.record';
 import { RideDataRecord } from '@movera/core/records/ride-data.record';
@@ -30,7 +31,7 @@ export interface ReceiptFigures {
 
 /** The premise key of the counter: opp "/" onu. */
 export function premiseKey(client: ClientRecord): string {
-  return `${asText(client.opp)}/${asText(client.onu)}`;
+  return premiseKeyOf(client);
 }
 
 /** The next free receipt number of the premise key; 1 when the map or the key is missing. */

@@ -272,7 +272,12 @@ export class LocalCloud implements CloudBackend {
         ? { kind: 'set', path: write.path, data: encodeFields(write.data) }
         : { kind: 'update', path: write.path, fields: encodeFields(write.fields) },
     );
-    await this.write(wire, '/batch', { writes: wire });
+    // A batch may be refused as a whole (receipt numbers another device took meanwhile): this
+    // device's subscriptions see it only once the cloud has committed it, never a value that
+    // is then taken back.
+    const answer = await this.request<WriteAnswer>('/batch', { writes: wire });
+    this.acceptResults(answer);
+    this.refresh(new Set(wire.map((write) => write.path)));
   }
 
   // Realtime database
