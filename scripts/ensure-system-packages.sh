@@ -1,12 +1,15 @@
 #!/usr/bin/env bash
-# Debian packages the tests use: chromium (browser tests, found on PATH) and xmlsec1 (an
-# independent check of XML signatures). Installed with apt-get when missing and running as root.
+# Debian packages the tests use: chromium (browser tests, found on PATH), xmlsec1 (an
+# independent check of XML signatures), and Saxon-HE with a JDK (the e-invoice business rules,
+# run from a Java source file). Installed with apt-get when missing and running as root.
 set -euo pipefail
 missing=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
   missing+=(chromium)
 fi
 command -v xmlsec1 >/dev/null 2>&1 || missing+=(xmlsec1)
+[ -f "${MOVERA_SAXON_JAR:-/usr/share/java/Saxon-HE.jar}" ] || missing+=(libsaxonhe-java)
+command -v javac >/dev/null 2>&1 || missing+=(default-jdk-headless)
 [ ${#missing[@]} -eq 0 ] && exit 0
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "Installing Debian packages for the tests: ${missing[*]}"

@@ -3,6 +3,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { Cloud } from './cloud/cloud';
 import { mountFiscalStack } from './cis/mount';
+import { mountEInvoiceService } from './eracun/mount';
 import { mountCloud } from './cloud/mount-cloud';
 import { ServerConfig } from './config';
 
@@ -14,7 +15,7 @@ export interface ServerOptions {
 }
 
 /** Paths of services: never answered with the app, but with JSON. */
-const SERVICE_PREFIXES = ['/cloud/', '/api/', '/cis/'];
+const SERVICE_PREFIXES = ['/cloud/', '/api/', '/cis/', '/eracun/', '/eracun-test/'];
 
 /** Builds the embedded stack's HTTP server: the built app and, beside it, the cloud's operations. */
 export async function buildServer(
@@ -29,6 +30,7 @@ export async function buildServer(
 
   // The stand-ins for outside services (fiscalization relay, CIS simulator, ...) mount here.
   await mountFiscalStack(app, config);
+  await mountEInvoiceService(app, cloud, config);
 
   if (existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, wildcard: false });

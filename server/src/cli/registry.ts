@@ -4,6 +4,7 @@ import { deleteAccountCommand, deleteClient } from './commands/delete-client';
 import { demo } from './commands/demo';
 import { demoCertificate } from './commands/demo-certificate';
 import { disable, enable } from './commands/disable';
+import { einvoice, einvoices } from './commands/einvoices';
 import { deletePartnerCommand, setPartnerCommand } from './commands/partner';
 import { outbox } from './commands/outbox';
 import { positions } from './commands/positions';
@@ -24,6 +25,8 @@ export const OPERATOR_COMMANDS: Readonly<Record<string, OperatorCommand>> = {
   'delete-client': deleteClient,
   'delete-account': deleteAccountCommand,
   positions,
+  einvoices,
+  einvoice,
   'set-partner': setPartnerCommand,
   'delete-partner': deletePartnerCommand,
   outbox,
