@@ -54,7 +54,10 @@ export class UnreadableDocument extends Error {
   override name = 'UnreadableDocument';
 }
 
-interface Pending { resolve: (reports: string[]) => void; reject: (failure: Error) => void }
+interface Pending {
+  resolve: (reports: string[]) => void;
+  reject: (failure: Error) => void;
+}
 
 /**
  * The rules process. Documents are checked one after another in the order asked; the process is
