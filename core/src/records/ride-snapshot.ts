@@ -16,9 +16,16 @@ export interface RideSnapshot {
   luggage?: number;
   start?: number;
   deal?: boolean;
+  /** The fare multiplier in force. */
+  m?: number;
+  /** The maximum fare in force; 0 (not stored) means none. */
+  max?: number;
 }
 
-/** The nine keys, in the order they are written and read. */
+/**
+ * The keys, in the order they are written and read. The multiplier and the maximum came last: a
+ * snapshot without them resumes with the screen's values.
+ */
 export const RIDE_SNAPSHOT_KEYS = [
   'distance',
   'time',
@@ -29,6 +36,8 @@ export const RIDE_SNAPSHOT_KEYS = [
   'luggage',
   'start',
   'deal',
+  'm',
+  'max',
 ] as const satisfies readonly (keyof RideSnapshot)[];
 
 /** The keys whose presence means a ride was interrupted and is to be resumed. */

@@ -68,7 +68,7 @@ const tariff = { name: 'Grad', start: 3 } as unknown as TariffRecord;
 const resumes = (ride: RideSnapshot) => RESUME_KEYS.some((key) => ride[key] !== undefined);
 
 describe('DataService', () => {
-  it('an empty store gives all nine keys unset, and no resume', async () => {
+  it('an empty store gives every snapshot key unset, and no resume', async () => {
     const ride = await setup().data.getRide();
     expect(Object.keys(ride)).toEqual([
       'distance',
@@ -80,6 +80,8 @@ describe('DataService', () => {
       'luggage',
       'start',
       'deal',
+      'm',
+      'max',
     ]);
     expect(Object.values(ride).every((value) => value === undefined)).toBe(true);
     expect(resumes(ride)).toBe(false);

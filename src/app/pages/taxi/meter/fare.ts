@@ -1,18 +1,14 @@
 import { TariffRecord } from '@movera/core/records/tariff.record';
+import { Rates } from './rates';
 import { orZero, roundCents } from './rounding';
 
 /** The part of the meter's state that the fare is computed from, and the three figures it sets. */
-export interface FareState {
+export interface FareState extends Rates {
   deal: boolean;
   tariff: TariffRecord | undefined;
   LOCKED: boolean;
   riding: boolean;
   canWait: boolean;
-  perStart: number | undefined;
-  perKm: number | undefined;
-  perMin: number | undefined;
-  perWait: number | undefined;
-  perLuggage: number | undefined;
   estimatedDistance: number | undefined;
   estimatedTime: number | undefined;
   distance: number;

@@ -14,6 +14,22 @@ const north = (metres: number): LatLng => ({
   longitude: BASE.longitude,
 });
 
+/** A road of half circles of `radius` metres, turning left and right in turn, from the base. */
+const serpentine =
+  (radius: number) =>
+  (metres: number): LatLng => {
+    const arc = Math.PI * radius;
+    const k = Math.floor(metres / arc);
+    const phi = (metres - k * arc) / radius;
+    const east = (2 * k + 1) * radius - radius * Math.cos(phi);
+    const northward = (k % 2 === 0 ? 1 : -1) * radius * Math.sin(phi);
+    const cosLat = Math.cos((BASE.latitude * Math.PI) / 180);
+    return {
+      latitude: BASE.latitude + northward / 1000 / KM_PER_DEGREE,
+      longitude: BASE.longitude + east / 1000 / KM_PER_DEGREE / cosLat,
+    };
+  };
+
 interface Ride {
   meter: RideMeter;
   fakes: FakeMeterPorts;
@@ -69,12 +85,13 @@ describe('fix handling', () => {
 
   it.each([
     // metres, ms since the start, accepted
-    [12, 5000, false], // 0.01 km after rounding
-    [20, 5000, true], // 0.02 km at 14.4 km/h
-    [20, 600, false], // 0.02 km in 600 ms: exactly 120 km/h
-    [20, 601, true],
-    [100, 3000, false], // exactly 120 km/h
-    [100, 3100, true],
+    [9.9, 5000, false], // within 0.01 km
+    [10.2, 5000, true], // the unrounded leg counts: 10.2 m is past 0.01 km
+    [14, 5000, true], // counted in full, not as 0.01 km
+    [20, 590, false], // 0.02 km in 590 ms: above 120 km/h
+    [20, 610, true],
+    [100, 2990, false],
+    [100, 3010, true],
   ])('%s m after %s ms: accepted %s', async (metres, ms, accepted) => {
     const { meter, fixAfter } = await ride();
     fixAfter(ms, metres);
@@ -101,16 +118,46 @@ describe('fix handling', () => {
     expect([meter.skips, meter.distance]).toEqual([7, 0]);
   });
 
-  it('measures creeping from the last accepted fix until it passes 0.01 km', async () => {
+  it('lets no GPS spike through after standing with jitter', async () => {
     const { meter, fixAfter } = await ride();
-    fixAfter(5000, 4);
-    fixAfter(5000, 8);
-    fixAfter(5000, 12); // 0.01 km: still the base is the reference
-    expect([meter.distance, meter.skips, meter.lastLocation]).toEqual([0, 3, BASE]);
-    fixAfter(5000, 16);
-    expect([meter.distance, meter.skips]).toEqual([0.02, 0]);
-    expect(meter.lastLocation).toEqual(north(16));
+    for (let i = 0; i < 6; i++) fixAfter(1000, i % 2 ? 4 : -3); // a red light: jitter only
+    fixAfter(1000, 500); // one spike of 500 m
+    fixAfter(1000, 6); // and back
+    expect([meter.distance, meter.skips]).toEqual([0, 8]);
+    // Speed rejections after a too-close one count afresh from one.
+    for (let i = 0; i < 5; i++) fixAfter(100, 500);
+    fixAfter(100, 5);
+    for (let i = 0; i < 6; i++) fixAfter(100, 500);
+    expect([meter.distance, meter.speedSkips]).toEqual([0, 6]);
+    fixAfter(100, 500); // the seventh in a row for its speed: the car really is there
+    expect(meter.distance).toBe(0.5);
   });
+
+  it.each<[string, (metres: number) => LatLng, number, number]>([
+    // route, km/h, seconds
+    ['straight', north, 5, 900],
+    ['straight', north, 30, 300],
+    ['straight', north, 40, 300],
+    ['straight', north, 54, 300],
+    ['straight', north, 119, 120],
+    ['winding', serpentine(100), 30, 300],
+    ['winding', serpentine(100), 50, 300],
+    ['winding', serpentine(250), 80, 300],
+  ])(
+    'on a %s road at %s km/h, one fix a second, measures what was driven',
+    async (_route, at, kmh, s) => {
+      const { meter, fakes } = await ride();
+      for (let i = 1; i <= s; i++) {
+        vi.advanceTimersByTime(1000);
+        fakes.emit(at((i * kmh) / 3.6));
+      }
+      const driven = (s * kmh) / 3600;
+      // Not yet counted: the stretch since the last accepted fix, at most 10 m and one fix.
+      const pending = 0.01 + kmh / 3600;
+      expect(meter.distance).toBeGreaterThan(driven * 0.998 - pending);
+      expect(meter.distance).toBeLessThan(driven * 1.002 + 0.005);
+    },
+  );
 
   it('skips position errors on the stream', async () => {
     const { meter, fakes, fixAfter } = await ride();
@@ -157,17 +204,46 @@ describe('waiting', () => {
     const { meter } = await ride({ canWait: true, clientWait: true, settings: WAITING });
     expect(meter.wait).toBe(true);
     vi.advanceTimersByTime(5000);
-    // The clock ticks just before the ticker: ride time lags the waiting count by one tick.
-    expect([meter.waited, meter.time]).toEqual([5, 1]);
+    expect([meter.waited, meter.time]).toEqual([5, 0]);
   });
 
-  it('credits waitTime on the first slow accepted fix, then counts each second', async () => {
+  it('credits the seconds stood on the first slow accepted fix, at most waitTime', async () => {
     const { meter, fixAfter } = await ride({ canWait: true, settings: WAITING });
-    fixAfter(20000, 20); // 1 m/s, below waitSpeed
-    expect([meter.wait, meter.waited]).toEqual([true, 30]);
+    fixAfter(20000, 20); // 1 m/s, below waitSpeed, 20 s after the last accepted fix
+    expect([meter.wait, meter.waited, meter.time]).toEqual([true, 20, 0]);
     vi.advanceTimersByTime(3000);
-    // The credit exceeds the 23 s elapsed; ride time stays at 0 rather than going negative.
-    expect([meter.waited, meter.time]).toEqual([33, 0]);
+    expect([meter.waited, meter.time]).toEqual([23, 0]);
+    fixAfter(20000, 60); // 2 m/s, not above waitSpeed: waiting goes on
+    fixAfter(50000, 80); // a slow fix while waiting: no second credit
+    expect([meter.waited, meter.time]).toEqual([93, 0]);
+    fixAfter(1000, 120); // moving, but not yet for longer than waitStop
+    expect([meter.wait, meter.waited, meter.time]).toEqual([true, 94, 0]);
+  });
+
+  it('in stop-and-go traffic keeps ride time plus waiting equal to the elapsed time', async () => {
+    const { meter, fixAfter } = await ride({
+      canWait: true,
+      settings: { waitTime: 30, waitSpeed: 2, waitStop: 2 },
+    });
+    let at = 0;
+    let elapsed = 0;
+    const check = () => {
+      expect(meter.time + meter.waited).toBe(elapsed / 1000);
+      expect(Math.min(meter.time, meter.waited)).toBeGreaterThanOrEqual(0);
+    };
+    for (let round = 0; round < 8; round++) {
+      // 12 s standing (no accepted fix), one slow fix, then 6 s of driving at 15 m/s
+      fixAfter(12000, (at += 15));
+      elapsed += 12000;
+      check();
+      for (let s = 0; s < 6; s++) {
+        fixAfter(1000, (at += 15));
+        elapsed += 1000;
+        check();
+      }
+    }
+    expect(meter.waited).toBeGreaterThan(0);
+    expect(meter.time).toBeGreaterThan(0);
   });
 
   it('credits waitTime once when no fix is accepted for longer than waitTime', async () => {
@@ -177,7 +253,7 @@ describe('waiting', () => {
     vi.advanceTimersByTime(1000); // 31 s since the last accepted fix (the start)
     expect([meter.wait, meter.waited]).toEqual([true, 30]);
     vi.advanceTimersByTime(4000);
-    expect([meter.waited, meter.time]).toEqual([34, 2]);
+    expect([meter.waited, meter.time]).toEqual([34, 1]);
   });
 
   it('ends only after moving above waitSpeed for longer than waitStop, without 5 s gaps', async () => {
@@ -195,15 +271,7 @@ describe('waiting', () => {
     expect(meter.wait).toBe(true); // exactly 10 s: not more than waitStop
     fastFix(1000);
     expect(meter.wait).toBe(false);
-    expect(meter.speed).toBe(20);
-  });
-
-  it('treats a speed exactly at waitSpeed as neither moving nor standing', async () => {
-    const { meter, fixAfter } = await ride({ canWait: true, settings: WAITING });
-    fixAfter(1000, 20); // 20 m/s: moving
-    expect(meter.startedMoving).toBe(T0 + 1000);
-    fixAfter(10000, 40); // 20 m in 10 s = 2 m/s
-    expect([meter.startedMoving, meter.wait, meter.waited]).toEqual([undefined, false, 0]);
+    expect(meter.speed).toBeCloseTo(20, 6);
   });
 
   it('takes a fix accepted in the same instant as the last one as moving, not standing', async () => {

@@ -1,21 +1,17 @@
 import { isPresent } from '@movera/core/records/absent';
 import { RideDataRecord } from '@movera/core/records/ride-data.record';
 import { TariffRecord } from '@movera/core/records/tariff.record';
+import { Rates } from './rates';
 import { orZero, roundCents } from './rounding';
 
 /** What the ride data record is made from, at the stop. */
-export interface RideDataInputs {
+export interface RideDataInputs extends Rates {
   stoppedAt: number;
   distance: number;
   time: number;
   waited: number;
   canWait: boolean;
   tariff: TariffRecord | undefined;
-  perStart: number | undefined;
-  perKm: number | undefined;
-  perMin: number | undefined;
-  perWait: number | undefined;
-  perLuggage: number | undefined;
   estimatedDistance: number | undefined;
   estimatedTime: number | undefined;
   startAddress: string | undefined;

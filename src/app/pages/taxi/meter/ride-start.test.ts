@@ -150,7 +150,7 @@ describe('fresh start', () => {
       'busy.start',
       'keepAwake',
       'tracker.startRiding',
-      'snapshot.setRide distance,time,luggage,price,destination,tariff,start,deal',
+      'snapshot.setRide distance,time,luggage,price,destination,tariff,start,deal,m,max',
       'position.current',
       'snapshot.setRide price,distance,location,start',
       'view.resize',
@@ -167,6 +167,7 @@ describe('fresh start', () => {
       tariff: TEST_TARIFF,
       start: T0,
       location: { latitude: 45.815, longitude: 15.9819 },
+      m: 1,
     });
     expect(meter.startLocation).toBe('');
     expect([meter.riding, meter.rideStart, meter.lastTick, meter.lastLocation]).toEqual([
@@ -258,17 +259,16 @@ describe('a start that cannot get what it waits for', () => {
 describe('resume from the snapshot', () => {
   const STORED_START = T0 - 600_000;
   const STORED_AT = { latitude: 45.815, longitude: 15.9819 };
-  const stored = (f: FakeMeterPorts) => {
-    f.snapshot.stored = {
-      distance: 3.2,
-      price: 12.3,
-      destination: 'Zračna luka',
-      tariff: { ...TEST_TARIFF, name: 'Noć', perKm: 2 },
-      location: STORED_AT,
-      luggage: 1,
-      start: STORED_START,
-    };
+  const STORED = {
+    distance: 3.2,
+    price: 12.3,
+    destination: 'Zračna luka',
+    tariff: { ...TEST_TARIFF, name: 'Noć', perKm: 2 },
+    location: STORED_AT,
+    luggage: 1,
+    start: STORED_START,
   };
+  const stored = (f: FakeMeterPorts) => (f.snapshot.stored = structuredClone(STORED));
 
   it('continues from the stored start and position, with waiting counted afresh', async () => {
     const { meter, fakes } = setup((f) => {
@@ -294,13 +294,51 @@ describe('resume from the snapshot', () => {
       STORED_AT,
     ]);
     vi.advanceTimersByTime(1000);
-    expect(meter.time).toBe(601); // measured from the stored start
+    // Measured from the stored start; the resumed ride began waiting a second ago.
+    expect([meter.time, meter.waited]).toEqual([600, 1]);
     // The first new fix adds the straight line from the stored position, whatever its speed.
     fakes.emit({ latitude: STORED_AT.latitude + 1 / 111.18957696, longitude: STORED_AT.longitude });
     expect(meter.distance).toBe(4.2);
     // The exemption is used up: the next jump is judged as usual.
     fakes.emit({ latitude: STORED_AT.latitude + 2 / 111.18957696, longitude: STORED_AT.longitude });
     expect([meter.distance, meter.skips]).toEqual([4.2, 1]);
+  });
+
+  it('charges a resumed ride at the multiplier it ran at before the interruption', async () => {
+    const before = setup();
+    before.meter.chooseM(2); // 1.5
+    await before.meter.startRide();
+    before.fakes.emit(STORED_AT);
+    vi.advanceTimersByTime(60_000);
+    before.fakes.emit({
+      latitude: STORED_AT.latitude + 1 / 111.18957696,
+      longitude: STORED_AT.longitude,
+    });
+    vi.advanceTimersByTime(1000);
+    // 3 + 1 km × 1.5 + 61 s × 0.5 / 60, at 1.5
+    expect(before.meter.price).toBe(7.51);
+    before.meter.destroy(); // the app is killed
+
+    const after = setup((f) => (f.snapshot.stored = before.fakes.snapshot.stored));
+    expect(after.meter.m).toBe(1);
+    await after.meter.startRide(true, true);
+    vi.advanceTimersByTime(2000);
+    expect([after.meter.m, after.meter.price]).toEqual([1.5, 7.54]); // 63 s
+  });
+
+  it('keeps a resumed LOCKED ride capped when its route search fails', async () => {
+    const { meter, fakes } = setup((f) => {
+      f.snapshot.stored = { ...structuredClone(STORED), max: 9 };
+      f.state.client = { locked: true, tariffs: [TEST_TARIFF] };
+      f.ports.route.search = () => Promise.reject(new Error('no route'));
+    });
+    meter.chooseM(1); // the screen's multiplier stays when the snapshot holds none
+    await meter.startRide(true, true);
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect([meter.m, meter.max, meter.price]).toEqual([1.25, 9, 9]);
+    expect(meter.kbr).toBeGreaterThan(9);
+    expect(fakes.dialogs).toEqual([]);
   });
 
   it('resumes a LOCKED ride although its estimate is not back yet', async () => {

@@ -71,7 +71,7 @@ describe('stop', () => {
       perWait: 0.3,
       waited: meter.waited,
     });
-    expect(meter.waited).toBeGreaterThan(0);
+    expect([meter.waited, meter.time]).toEqual([150, 0]); // the stop's own second counts
     expect(store).toBe(fakes.snapshot);
     expect(Object.keys(ride)).toEqual([
       'distance',
@@ -100,7 +100,7 @@ describe('stop', () => {
     expect(Object.entries(ride.data)).toEqual([
       ['date', '2026-05-04T08:02:30.000Z'],
       ['realDistance', 1.11],
-      ['realTime', meter.time],
+      ['realTime', false], // the ride began waiting and never drove off fast enough to end it
       ['realWait', meter.waited],
       ['hasReceipt', false],
       ['receiptNr', false],
