@@ -1,20 +1,233 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ReceiptRecord } from '@movera/core/records/receipt.record';
+import { asFlag, asText } from '@movera/core/records/absent';
+import { receiptsPath } from '@movera/core/records/paths';
 import { MenuButtonComponent } from '../../components/menu-button/menu-button.component';
+import { TrafficDialog } from '../../dialogs/traffic/traffic.dialog';
+import { CLOUD } from '../../platform/cloud';
+import { AuthenticationService } from '../../services/authentication.service.common';
+import { DatepipePipe } from '../../services/date.pipe';
+import { DialogService } from '../../services/dialog.service.common';
+import { EuroService } from '../../services/euro.service';
+import { FiscalizationService } from '../../services/fiscalization.service';
+import { LoaderService } from '../../services/loader.service';
+import { PrinterService } from '../../services/printer.service';
+import { trafficSums } from '../../services/printer/traffic-sums';
+import { TapAnimation_Directive_Common } from '../../services/tap-animation.directive.common';
+import {
+  BAD_DATES,
+  CANNOT_FISCALIZE,
+  FISCALIZATION_FAILED,
+  NO_PRINTER,
+  PRINT_FAILED,
+  UNEXPECTED_ERROR,
+} from '../screen-messages';
+import { SENDING_FAILED, clientWithoutSecrets, sentMessage } from './book-sending';
+import {
+  Day,
+  dayButtonText,
+  dayOf,
+  dayOfInput,
+  inputValueOf,
+  isAfter,
+  newestFirst,
+  receiptRange,
+  reportMoment,
+  trafficPeriod,
+} from './receipt-days';
 
-/** The screen "app/receipts"; its content arrives with its own work. */
+/** How many more cards "Prikaži još" shows. */
+export const PAGE_SIZE = 10;
+
+/** The driver's receipts of a range of days, newest first, ten at a time. */
 @Component({
   selector: 'app-receipts',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-menu-button /></ion-buttons>
-        <ion-title>RAČUNI</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonCard,
+    MenuButtonComponent,
+    DatepipePipe,
+    TapAnimation_Directive_Common,
+  ],
+  templateUrl: './receipts.component.html',
+  styleUrl: './receipts.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReceiptsComponent {}
+export class ReceiptsComponent {
+  private readonly cloud = inject(CLOUD);
+  private readonly auth = inject(AuthenticationService);
+  private readonly dialogs = inject(DialogService);
+  private readonly loader = inject(LoaderService);
+  private readonly printer = inject(PrinterService);
+  private readonly fiscalization = inject(FiscalizationService);
+  private readonly euro = inject(EuroService);
+
+  readonly startDate = signal<Day>(dayOf(new Date()));
+  readonly endDate = signal<Day>(dayOf(new Date()));
+  readonly receipts = signal<ReceiptRecord[]>([]);
+  readonly limit = signal(PAGE_SIZE);
+  protected readonly shown = computed(() => this.receipts().slice(0, this.limit()));
+  protected readonly sign = computed(() => this.euro.sign);
+  protected readonly dayText = dayButtonText;
+  protected readonly text = asText;
+  protected readonly flag = asFlag;
+  /** Only the answer of the latest load is shown: an earlier one arriving late is dropped. */
+  private loads = 0;
+  private alive = true;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.alive = false));
+    this.loader.start();
+    setTimeout(() => void this.load());
+  }
+
+  /** Opens the picker at today; a day picked becomes the start or the end and the list loads. */
+  protected openPicker(input: HTMLInputElement): void {
+    input.value = inputValueOf(dayOf(new Date()));
+    try {
+      input.showPicker();
+    } catch {
+      // Without showPicker (older web views) a tap on the field itself opens the picker.
+    }
+  }
+
+  protected pick(which: 'start' | 'end', input: HTMLInputElement): void {
+    const day = dayOfInput(input.value);
+    if (!day) return;
+    (which === 'start' ? this.startDate : this.endDate).set(day);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const load = ++this.loads;
+    if (isAfter(this.startDate(), this.endDate())) {
+      this.receipts.set([]);
+      this.loader.stop();
+      this.dialogs.alert(BAD_DATES.title, BAD_DATES.text);
+      return;
+    }
+    this.loader.start();
+    const { from, to } = receiptRange(this.startDate(), this.endDate());
+    try {
+      const found = await this.cloud.query<ReceiptRecord>(receiptsPath(this.uid()), [
+        { field: 'date', op: '>=', value: from },
+        { field: 'date', op: '<=', value: to },
+      ]);
+      if (load !== this.loads || !this.alive) return;
+      this.receipts.set(newestFirst(found.map((doc) => doc.data)));
+      this.loader.stop();
+    } catch {
+      if (load !== this.loads || !this.alive) return;
+      this.loader.stop();
+      this.dialogs.alert(UNEXPECTED_ERROR.title, UNEXPECTED_ERROR.text);
+    }
+  }
+
+  protected showMore(): void {
+    this.limit.update((limit) => limit + PAGE_SIZE);
+  }
+
+  async fiscalize(receipt: ReceiptRecord): Promise<void> {
+    if (!this.fiscalization.isValid()) {
+      this.dialogs.alert(CANNOT_FISCALIZE.title, CANNOT_FISCALIZE.text);
+      return;
+    }
+    this.loader.start();
+    try {
+      // A copy: the listed receipt stays as it is unless fiscalization succeeds.
+      const done = await this.fiscalization.fiscalizeReceipt({ ...receipt }, true);
+      this.receipts.update((list) => list.map((r) => (r.id === done.id ? done : r)));
+      this.loader.stop();
+    } catch {
+      this.loader.stop();
+      this.dialogs.alert(FISCALIZATION_FAILED.title, FISCALIZATION_FAILED.text);
+    }
+  }
+
+  async print(receipt: ReceiptRecord): Promise<void> {
+    if (!(await this.printer.isValid())) {
+      this.dialogs.alert(NO_PRINTER.title, NO_PRINTER.text);
+      return;
+    }
+    this.loader.start();
+    try {
+      await this.printer.printReceipt(receipt);
+      this.loader.stop();
+    } catch {
+      this.loader.stop();
+      this.dialogs.alert(PRINT_FAILED.title, PRINT_FAILED.text);
+    }
+  }
+
+  openTraffic(): void {
+    const sums = trafficSums(this.receipts());
+    const period = trafficPeriod(this.startDate(), this.endDate());
+    this.dialogs.add(TrafficDialog, {
+      ...sums,
+      ...period,
+      on: reportMoment(new Date()),
+      client: this.auth.client.value,
+    });
+  }
+
+  /** Mails the book of the listed receipts, and says where it went or that it failed. */
+  async sendListed(): Promise<void> {
+    await this.send(() =>
+      this.cloud.call('excelReceipts', {
+        receipts: this.receipts(),
+        client: clientWithoutSecrets(this.auth.client.value),
+      }),
+    );
+  }
+
+  /** Mails the book of all the driver's receipts. */
+  async sendAll(): Promise<void> {
+    await this.send(async () => {
+      const all = await this.cloud.getCollection<ReceiptRecord>(receiptsPath(this.uid()));
+      return this.cloud.call('adminReceipts', {
+        receipts: all.map((doc) => doc.data),
+        email: asText(this.auth.client.value?.email),
+      });
+    });
+  }
+
+  private async send(sending: () => Promise<unknown>): Promise<void> {
+    this.loader.start();
+    try {
+      const answer = await sending();
+      this.loader.stop();
+      const message = sentMessage(answer);
+      this.dialogs.alert(message.title, message.text);
+    } catch {
+      this.loader.stop();
+      this.dialogs.alert(SENDING_FAILED.title, SENDING_FAILED.text);
+    }
+  }
+
+  private uid(): string {
+    const uid = this.auth.user.value?.uid;
+    if (!uid) throw new Error('Nobody is signed in');
+    return uid;
+  }
+}
