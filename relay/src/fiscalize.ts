@@ -9,7 +9,7 @@ import {
   type OpenedCertificate,
 } from '@movera/core/zki/certificate';
 import { CisTransportError, postToCis, type CisReply } from './cis/cis-client';
-import { cisSendTime } from './cis/cis-time';
+import { cisSendTime } from '@movera/core/time/receipt-time';
 import { buildRacunZahtjev } from './cis/racun-zahtjev';
 import { SignatureCheckError, verifiedCisAnswer } from './cis/answer-signature';
 import { CIS_UUID } from './cis/formats';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createDemoCa, issueFiscalCertificate } from '../../server/src/cis/demo-ca';
 import { openCertificate } from '@movera/core/zki/certificate';
-import { cisReceiptTime, cisSendTime, zkiReceiptTime } from '../src/cis/cis-time';
+import { cisReceiptTime, cisSendTime, zkiReceiptTime } from '@movera/core/time/receipt-time';
 import { vatBreakdown } from '../src/cis/vat';
 import { zastKod, zastKodInputText } from '../src/cis/zast-kod';
 

@@ -4,21 +4,15 @@
  * MD5 over the raw signature. Fiscalization later replaces it with the code the relay returns.
  */
 import { amountText } from '../records/amount';
+import { CIS_DATE_TIME_FORMAT, cisReceiptTime } from '../time/receipt-time';
 import { containerSignThenMd5 } from './container-signing';
 
 /** Day, month, year "." joined, the letter T, then hours, minutes, seconds ":" joined. */
-export const ZKI_DATE_FORMAT = 'dd.MM.yyyyTHH:mm:ss';
-
-const pad = (value: number): string => String(value).padStart(2, '0');
+export const ZKI_DATE_FORMAT = CIS_DATE_TIME_FORMAT;
 
 /** The receipt time's UTC fields (which hold Croatian local time) in `ZKI_DATE_FORMAT`. */
 export function zkiDateText(receiptTime: string): string {
-  const date = new Date(receiptTime);
-  if (Number.isNaN(date.getTime())) throw new Error(`Not a receipt time: "${receiptTime}"`);
-  return (
-    `${pad(date.getUTCDate())}.${pad(date.getUTCMonth() + 1)}.${date.getUTCFullYear()}T` +
-    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
-  );
+  return cisReceiptTime(receiptTime);
 }
 
 /** OIB, date text, receipt number, premises, device and amount text, with nothing between. */

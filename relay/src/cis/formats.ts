@@ -6,12 +6,13 @@ export const SOAP_ENVELOPE_NAMESPACE = 'http://schemas.xmlsoap.org/soap/envelope
 export const SOAP_ACTION_RACUNI =
   'http://e-porezna.porezna-uprava.hr/fiskalizacija/2012/services/FiskalizacijaService/racuni';
 
-/** `DatumVrijeme` and `DatVrijeme`. */
-export const CIS_DATE_TIME_FORMAT = 'dd.MM.yyyyTHH:mm:ss';
-export const CIS_DATE_TIME = /^\d{2}\.\d{2}\.\d{4}T\d{2}:\d{2}:\d{2}$/;
-/** The date and time inside the protective code's input: a blank, not the letter T. */
-export const ZKI_DATE_TIME_FORMAT = 'dd.MM.yyyy HH:mm:ss';
-export const ZKI_DATE_TIME = /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/;
+/** `DatumVrijeme` and `DatVrijeme`, and the date and time of the protective code's input. */
+export {
+  CIS_DATE_TIME,
+  CIS_DATE_TIME_FORMAT,
+  ZKI_DATE_TIME,
+  ZKI_DATE_TIME_FORMAT,
+} from '@movera/core/time/receipt-time';
 /** `IznosType` and `StopaType`: a point and exactly two decimals. */
 export const CIS_AMOUNT = /^[+-]?\d{1,15}\.\d{2}$/;
 /** `UUIDType`, lowercase. */

@@ -4,7 +4,7 @@
  */
 import { amountText } from '@movera/core/records/amount';
 import type { FiscalRequest } from '../fiscal-request';
-import { cisReceiptTime } from './cis-time';
+import { cisReceiptTime } from '@movera/core/time/receipt-time';
 import {
   CIS_AMOUNT,
   CIS_DATE_TIME,
@@ -18,6 +18,7 @@ import {
   VAT_RATE,
 } from './formats';
 import { vatBreakdown } from './vat';
+import { escapeXml } from '@movera/core/text/xml-escape';
 
 /** What the relay adds to the receipt for one send. */
 export interface SendDetails {
@@ -30,9 +31,6 @@ export interface SendDetails {
 }
 
 export type RacunData = Omit<FiscalRequest, 'key' | 'certificate'>;
-
-const escapeXml = (value: string): string =>
-  value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 function element(name: string, value: string): string {
   return `<tns:${name}>${escapeXml(value)}</tns:${name}>`;

@@ -6,6 +6,7 @@ import forge from 'node-forge';
 import { SignedXml } from 'xml-crypto';
 import type { SignatureHash } from '../config';
 import { REQUEST_ID } from './formats';
+import { escapeXml } from '@movera/core/text/xml-escape';
 
 const EXCLUSIVE_C14N = 'http://www.w3.org/2001/10/xml-exc-c14n#';
 const ENVELOPED = 'http://www.w3.org/2000/09/xmldsig#enveloped-signature';
@@ -25,9 +26,6 @@ export interface SigningCertificate {
   privateKeyPem: string;
   certificate: forge.pki.Certificate;
 }
-
-const escapeXml = (value: string): string =>
-  value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The issuer as a distinguished name text, most specific part first (CN=…,O=…,C=…). */
 export function issuerName(certificate: forge.pki.Certificate): string {

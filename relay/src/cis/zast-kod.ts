@@ -7,7 +7,7 @@
 import { signThenMd5, type SignatureHash } from '@movera/core/zki/certificate';
 import { amountText } from '@movera/core/records/amount';
 import type forge from 'node-forge';
-import { zkiReceiptTime } from './cis-time';
+import { zkiReceiptTime } from '@movera/core/time/receipt-time';
 import { CIS_PROTECTIVE_CODE } from './formats';
 
 export interface ZastKodInput {

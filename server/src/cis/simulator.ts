@@ -17,7 +17,7 @@ import {
   type Element,
 } from '@xmldom/xmldom';
 import forge from 'node-forge';
-import { cisSendTime } from '../../../relay/src/cis/cis-time';
+import { cisSendTime } from '@movera/core/time/receipt-time';
 import {
   keyInfoCertificate,
   SignatureCheckError,
@@ -29,6 +29,7 @@ import { CIS_NAMESPACE, SOAP_ENVELOPE_NAMESPACE } from '../../../relay/src/cis/f
 import { childElements } from '../../../relay/src/cis/soap';
 import { cisSchemaErrors, readCisSchema, type CisSchemaFiles } from './cis-schema';
 import { OIB_ORGANIZATION_PREFIX, ORGANIZATION_IDENTIFIER_OID, type DemoCa } from './demo-ca';
+import { escapeXml } from '@movera/core/text/xml-escape';
 
 /** The environment a request was sent to: the service's test or production address. */
 export type CisEnvironment = 'test' | 'production';
@@ -212,9 +213,6 @@ async function check(
   const header = firstChild(signed.documentElement ?? undefined, CIS_NAMESPACE, 'Zaglavlje');
   return { messageId: textOf(firstChild(header, CIS_NAMESPACE, 'IdPoruke')) };
 }
-
-const escapeXml = (value: string): string =>
-  value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The signed answer in its SOAP envelope. */
 function answerXml(

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { formatReceiptTime } from '@movera/core/time/datestamp';
+import { formatReceiptTime } from '@movera/core/time/receipt-time';
 
 /** Shows a receipt time as DD/MM/YYYY, HH:MM:SS. */
 @Pipe({ name: 'datepipe' })

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { dateToDatestamp, toReceiptDate } from '@movera/core/time/datestamp';
+import { dateToDatestamp, toReceiptDate } from '@movera/core/time/receipt-time';
 
 /** Makes receipt times and their day keys. */
 @Injectable({ providedIn: 'root' })

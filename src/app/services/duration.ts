@@ -1,4 +1,4 @@
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+import { twoDigits } from '@movera/core/text/two-digits';
 
 /**
  * A duration in whole seconds as "m:ss" below one hour and "h:mm:ss" from one hour on, without

@@ -2,7 +2,7 @@
  * Dates and times printed in the device's own zone (not receipt times, which keep Croatian time
  * in their UTC fields).
  */
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
+import { twoDigits } from '@movera/core/text/two-digits';
 
 /** DD/MM/YYYY, HH:MM:SS of the instant in the device's zone. */
 export function localDateTime(now: Date): string {

@@ -1,5 +1,6 @@
 import { ClientRecord } from '@movera/core/records/client.record';
 import { asText } from '@movera/core/records/absent';
+import { twoDigits } from '@movera/core/text/two-digits';
 
 /**
  * The print markup shared by every paper document: tags in curly braces switch the printer's
@@ -73,8 +74,6 @@ const FOLDED: Readonly<Record<string, string>> = { š: 's', ž: 'z', đ: 'd', č
 export function clean(text: string): string {
   return text.replace(/[šžđčć]/g, (letter) => FOLDED[letter] ?? letter);
 }
-
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
 /** Seconds as a signed H:MM:SS text with at least two digits for the hours. */
 export function secondsToHms(seconds: number): string {

@@ -1,21 +1,10 @@
 import { ReceiptRecord } from '@movera/core/records/receipt.record';
 import { asNumber, asText } from '@movera/core/records/absent';
 import { amountText } from '@movera/core/records/amount';
+import { receiptCheckTime } from '@movera/core/time/receipt-time';
 
 /** Side of the QR image in pixels. */
 export const QR_SIZE = 250;
-
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
-
-/** YYYYMMDD_HHMM from the UTC fields of a receipt time (they read as Croatian local time). */
-export function receiptCheckTime(date: string): string {
-  const time = new Date(date);
-  if (Number.isNaN(time.getTime())) throw new Error(`Receipt time is not a date: "${date}"`);
-  return (
-    `${time.getUTCFullYear()}${twoDigits(time.getUTCMonth() + 1)}${twoDigits(time.getUTCDate())}` +
-    `_${twoDigits(time.getUTCHours())}${twoDigits(time.getUTCMinutes())}`
-  );
-}
 
 /**
  * The tax administration's check address of a receipt: the JIR once fiscalized, else the ZKI;

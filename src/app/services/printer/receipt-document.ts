@@ -1,7 +1,7 @@
 import { ClientRecord } from '@movera/core/records/client.record';
 import { ReceiptRecord } from '@movera/core/records/receipt.record';
 import { asFlag, asNumber, asText } from '@movera/core/records/absent';
-import { formatReceiptTime } from '@movera/core/time/datestamp';
+import { formatReceiptTime } from '@movera/core/time/receipt-time';
 import { amountText, vatBase, vatTax } from '@movera/core/records/amount';
 import { end, header, line, secondsToHms } from './print-markup';
 

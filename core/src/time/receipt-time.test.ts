@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dateToDatestamp, formatReceiptTime, isDaylightSaving, toReceiptDate } from './datestamp';
+import {
+  cisReceiptTime,
+  dateToDatestamp,
+  formatReceiptTime,
+  isDaylightSaving,
+  receiptCheckTime,
+  toReceiptDate,
+  zkiReceiptTime,
+} from './receipt-time';
 
 const originalZone = process.env['TZ'];
 function inZone(zone: string): void {
@@ -51,5 +59,23 @@ describe('the display text', () => {
     [Date.parse('2025-12-31T23:59:59.000Z'), '31/12/2025, 23:59:59'],
   ])('of %s is %s', (value, text) => {
     expect(formatReceiptTime(value)).toBe(text);
+  });
+});
+
+describe('the text forms of one receipt time', () => {
+  // The same fields in every form, whatever the device's zone: they are the receipt time's UTC ones.
+  it.each(['UTC', 'Europe/Zagreb', 'America/New_York'])('agree on a device in %s', (zone) => {
+    inZone(zone);
+    const time = '2025-12-31T23:59:09.000Z';
+    expect(formatReceiptTime(time)).toBe('31/12/2025, 23:59:09');
+    expect(cisReceiptTime(time)).toBe('31.12.2025T23:59:09');
+    expect(zkiReceiptTime(time)).toBe('31.12.2025 23:59:09');
+    expect(receiptCheckTime(time)).toBe('20251231_2359');
+  });
+
+  it('refuse a text that is not a date, naming it', () => {
+    for (const form of [cisReceiptTime, zkiReceiptTime, receiptCheckTime]) {
+      expect(() => form('jučer')).toThrow('The receipt time "jučer" is not a date');
+    }
   });
 });
