@@ -6,7 +6,8 @@
  *
  * - `openCertificate(base64, password)` → `OpenedCertificate` { privateKey, certificate, chain,
  *   privateKeyPem(), certificatePem() }, or throws `CertificateError` with `reason` 'empty',
- *   'damaged', 'password' or 'no-key'. Nothing is cached: every call decodes the container anew.
+ *   'damaged', 'password', 'no-key' or 'limits' (an iteration count or key size beyond what a
+ *   fiscal certificate needs, refused before the work is done). Nothing is cached: every call decodes the container anew.
  *   Lenient DER; the key of the first shrouded (PKCS#8) key bag, else of the first plain one.
  * - `signText(privateKey, text, hash)` → the raw RSASSA-PKCS1-v1_5 signature (binary string) of
  *   the text's UTF-8 bytes; `hash` is 'sha1' or 'sha256'.
@@ -20,7 +21,13 @@
  */
 import forge from 'node-forge';
 import { CertificateError } from './certificate-error';
-import { decodeContainer, fromDerLeniently, isPasswordFailure, keyOf } from './pkcs12-reading';
+import {
+  checkKeyBits,
+  decodeContainer,
+  failureReason,
+  fromDerLeniently,
+  keyOf,
+} from './pkcs12-reading';
 import { SignatureHash, bytesOf, subtleCrypto, webSignThenMd5 } from './web-crypto';
 
 export { CertificateError, type CertificateFailure } from './certificate-error';
@@ -57,7 +64,7 @@ export function openWithForge(pfx: forge.asn1.Asn1, password: string): forge.pkc
   try {
     return forge.pkcs12.pkcs12FromAsn1(pfx, false, password);
   } catch (failure) {
-    throw new CertificateError(isPasswordFailure(failure) ? 'password' : 'damaged');
+    throw new CertificateError(failureReason(failure));
   }
 }
 
@@ -80,6 +87,7 @@ export function openCertificate(base64: string, password: string): OpenedCertifi
     throw new CertificateError('damaged');
   }
   if (!privateKey) throw new CertificateError('no-key');
+  checkKeyBits(privateKey.n.bitLength());
   const key = privateKey;
   const certificate = chain[0];
   return {

@@ -11,6 +11,7 @@ import { openCertificate, openWithForge, signThenMd5Async } from './certificate'
 import {
   CheckedContainer,
   MAX_ITERATIONS,
+  checkKeyBits,
   SafeBag,
   checkContainer,
   children,
@@ -137,6 +138,7 @@ export function openPrivateKey(base64: string, password: string): forge.pki.rsa.
     if (failure instanceof CertificateError) throw failure;
     throw new CertificateError('damaged');
   }
+  if (key) checkKeyBits(key.n.bitLength());
   return key ?? openCertificate(base64, password).privateKey;
 }
 
@@ -155,7 +157,8 @@ export async function containerSignThenMd5(
     const pkcs8 = await decryptPbes2(subtle, pbes2, password);
     try {
       return await webSignThenMd5(subtle, pkcs8, text, hash);
-    } catch {
+    } catch (failure) {
+      if (failure instanceof CertificateError) throw failure;
       throw new CertificateError('damaged');
     } finally {
       pkcs8.fill(0);

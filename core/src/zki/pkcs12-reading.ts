@@ -73,7 +73,29 @@ const MAC_DIGESTS: Record<string, { create: () => forge.md.MessageDigest; bytes:
   [forge.pki.oids['sha384']]: { create: () => forge.md.sha384.create(), bytes: 48 },
   [forge.pki.oids['sha512']]: { create: () => forge.md.sha512.create(), bytes: 64 },
 };
-export const MAX_ITERATIONS = 1_000_000;
+/**
+ * The most iterations any key derivation of a container may ask for (its MAC, its encrypted
+ * contents, its shrouded key). Fiscal certificates use a few thousand; the count comes from the
+ * file, and a huge one would keep the reader busy for seconds.
+ */
+export const MAX_ITERATIONS = 100_000;
+/** The largest RSA key accepted: fiscal keys are 2048 bits; signing grows with the cube. */
+export const MAX_KEY_BITS = 4096;
+
+// node-forge's own limit, which it checks on every path that derives a key from a count (its
+// type declarations do not know it).
+(forge.pki as unknown as { pbe: { maxIterations: number } }).pbe.maxIterations = MAX_ITERATIONS;
+
+/** Fails with `CertificateError('limits')` for a key larger than `MAX_KEY_BITS`. */
+export function checkKeyBits(bits: number): void {
+  if (!(bits > 0 && bits <= MAX_KEY_BITS)) throw new CertificateError('limits');
+}
+
+/** Whether node-forge refused the container for an iteration count over its limit. */
+export function isLimitFailure(failure: unknown): boolean {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  return /iteration count is (greater than|too large)/i.test(message);
+}
 
 /** The container's integrity check (password mode), as node-forge performs it when it opens. */
 function verifyMac(macData: forge.asn1.Asn1, authSafe: string, password: string): void {
@@ -82,7 +104,8 @@ function verifyMac(macData: forge.asn1.Asn1, authSafe: string, password: string)
   const md = MAC_DIGESTS[oidOf(children(algorithm)[0])];
   if (!md) throw new Error('Unsupported MAC digest');
   const count = iterations ? integerOf(iterations) : 1;
-  if (!(count >= 1 && count <= MAX_ITERATIONS)) throw new Error('Bad MAC iteration count');
+  if (count > MAX_ITERATIONS) throw new CertificateError('limits');
+  if (!(count >= 1)) throw new Error('Bad MAC iteration count');
   const saltBuffer = new forge.util.ByteStringBuffer(octets(salt));
   const key = forge.pkcs12.generateKey(password, saltBuffer, 3, count, md.bytes, md.create());
   const hmac = forge.hmac.create();
@@ -144,6 +167,12 @@ export function checkContainer(base64: string, password: string): CheckedContain
     return { pfx, plainOnly, plainBags, hasEncryptedContents: plain.length < contents.length };
   } catch (failure) {
     if (failure instanceof CertificateError) throw failure;
-    throw new CertificateError(isPasswordFailure(failure) ? 'password' : 'damaged');
+    throw new CertificateError(failureReason(failure));
   }
+}
+
+/** What a failure of node-forge while opening a container means for the driver. */
+export function failureReason(failure: unknown): 'limits' | 'password' | 'damaged' {
+  if (isLimitFailure(failure)) return 'limits';
+  return isPasswordFailure(failure) ? 'password' : 'damaged';
 }

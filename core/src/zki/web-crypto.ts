@@ -1,5 +1,6 @@
 /** The platform's WebCrypto (browser, Node), used where it exists for speed. */
 import forge from 'node-forge';
+import { checkKeyBits } from './pkcs12-reading';
 
 export type SignatureHash = 'sha1' | 'sha256';
 
@@ -32,5 +33,6 @@ export async function webSignThenMd5(
 ): Promise<string> {
   const algorithm = { name: 'RSASSA-PKCS1-v1_5', hash: WEB_HASH[hash] };
   const key = await subtle.importKey('pkcs8', pkcs8, algorithm, false, ['sign']);
+  checkKeyBits((key.algorithm as RsaHashedKeyAlgorithm).modulusLength);
   return md5Hex(await subtle.sign(algorithm, key, new TextEncoder().encode(text)));
 }
