@@ -4,35 +4,13 @@
 // (the whole simulated shift's wall time, timers included, over the fixes fed to the meter) and
 // the heap growth over the shift.
 import { performance } from 'node:perf_hooks';
-import { RideSnapshot, RideSnapshotStore } from '@movera/core/records/ride-snapshot';
-import { TariffRecord } from '@movera/core/records/tariff.record';
-import {
-  ChoiceHandle,
-  DialogHandle,
-  MeterPorts,
-  MeterTimers,
-  PositionFix,
-  QuestionHandle,
-  RideMeter,
-  TimerHandle,
-} from '../src/app/pages/taxi/meter';
+import { PositionFix } from '../src/app/pages/taxi/meter';
+import { SimulatedTime, meterHost, random } from './meter-host';
 
 const T0 = Date.UTC(2026, 4, 4, 6, 0, 0);
 const SHIFT_S = 12 * 3600;
 const WARM_UP_S = 20 * 60;
 const KM_PER_DEGREE = 60 * 1.1515 * 1.609344;
-
-/** Deterministic pseudo-random numbers (mulberry32), so every run drives the same shift. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A wobbly ring of about 16 km around the centre of Zagreb, as latitude/longitude vertices. */
 function ringRoad(): { lat: Float64Array; lon: Float64Array; along: Float64Array } {
@@ -111,139 +89,7 @@ function driveFixes(seconds: number, seed: number): { lat: Float64Array; lon: Fl
   return { lat, lon };
 }
 
-interface SimTimer {
-  due: number;
-  every: number;
-  run: () => void;
-}
-
-/** Timers in simulated time; `advanceTo` fires what is due, in order. */
-class SimulatedTime implements MeterTimers {
-  now = T0;
-  private nextId = 1;
-  private readonly timers = new Map<number, SimTimer>();
-  setInterval(run: () => void, ms: number): TimerHandle {
-    return this.add(run, ms, ms);
-  }
-  setTimeout(run: () => void, ms: number): TimerHandle {
-    return this.add(run, ms, 0);
-  }
-  clearInterval(handle: TimerHandle): void {
-    this.timers.delete(handle as number);
-  }
-  clearTimeout(handle: TimerHandle): void {
-    this.timers.delete(handle as number);
-  }
-  advanceTo(to: number): void {
-    for (;;) {
-      let dueId = 0;
-      let due = Infinity;
-      for (const [id, timer] of this.timers) {
-        if (timer.due <= to && timer.due < due) {
-          due = timer.due;
-          dueId = id;
-        }
-      }
-      if (dueId === 0) break;
-      const timer = this.timers.get(dueId)!;
-      this.now = due;
-      if (timer.every > 0) timer.due += timer.every;
-      else this.timers.delete(dueId);
-      timer.run();
-    }
-    this.now = to;
-  }
-  private add(run: () => void, ms: number, every: number): number {
-    const id = this.nextId++;
-    this.timers.set(id, { due: this.now + ms, every, run });
-    return id;
-  }
-}
-
-/** A dialog closed by the bench itself. */
-class BenchDialog implements QuestionHandle, ChoiceHandle<never> {
-  closed: (() => void) | undefined;
-  onClosed(listener: () => void): void {
-    this.closed = listener;
-  }
-  onAccepted(): void {
-    // the bench never answers a question
-  }
-  onChosen(): void {
-    // nor makes a choice
-  }
-}
-
-/** Keeps only the latest value of each key, as the device store does. */
-class LatestSnapshot implements RideSnapshotStore {
-  private stored: RideSnapshot = {};
-  setRide(values: RideSnapshot): void {
-    Object.assign(this.stored, values);
-  }
-  getRide(): Promise<RideSnapshot> {
-    return Promise.resolve({ ...this.stored });
-  }
-  clearRide(): void {
-    this.stored = {};
-  }
-}
-
-const TARIFF: TariffRecord = {
-  name: 'Grad',
-  perStart: 2.5,
-  perKm: 1.2,
-  perMin: 0.4,
-  perWait: 0.3,
-  perLuggage: 1,
-  minimum: 5,
-  selected: true,
-};
-
-function meterFor(time: SimulatedTime) {
-  let onFix: ((fix: PositionFix) => void) | undefined;
-  let finish: BenchDialog | undefined;
-  const dialog = (): BenchDialog => new BenchDialog();
-  const ports: MeterPorts = {
-    clock: { now: () => time.now },
-    timers: time,
-    position: {
-      current: () => Promise.resolve({ latitude: 45.8045, longitude: 15.969 }),
-      watch: (listener) => {
-        onFix = listener;
-        return () => (onFix = undefined);
-      },
-    },
-    snapshot: new LatestSnapshot(),
-    tracker: { startRiding: () => undefined, stopRiding: () => undefined },
-    workingTime: { subtract: () => undefined },
-    dialogs: {
-      alert: dialog,
-      question: dialog,
-      choose: dialog,
-      price: dialog,
-      finish: (): DialogHandle => (finish = dialog()),
-    },
-    busy: { start: () => undefined, stop: () => undefined },
-    back: { canGoBack: true },
-    keepAwake: { keepAwake: () => undefined },
-    map: { setInteractive: () => undefined, clearRoute: () => undefined },
-    settings: { read: () => Promise.resolve({ waitTime: 60, waitSpeed: 1.5, waitStop: 15 }) },
-    client: {
-      current: () => ({ wait: true, tariffs: [TARIFF] }),
-      saveTariffs: () => undefined,
-    },
-    business: { printerChosen: () => true, printable: () => true, fiscalizable: () => true },
-    route: { search: () => undefined },
-    view: { resize: () => undefined, collapseOptions: () => undefined, changed: () => undefined },
-  };
-  const meter = new RideMeter(ports);
-  meter.prepare({ m0: 1, m1: 1.25, m2: 1.5, m3: 1.75, m4: 2 });
-  return {
-    meter,
-    deliver: (fix: PositionFix) => onFix?.(fix),
-    closeFinish: () => finish?.closed?.(),
-  };
-}
+const meterFor = (time: SimulatedTime) => meterHost(time, { latitude: 45.8045, longitude: 15.969 });
 
 /** Drives `seconds` of fixes: rides of 15 to 40 minutes with pauses of 2 to 6 minutes. */
 async function shift(
@@ -283,10 +129,10 @@ async function main(): Promise<void> {
   const fixes = driveFixes(SHIFT_S, 20260504);
 
   // Warm the code paths up on a short shift of their own, so compilation is not counted.
-  const warmTime = new SimulatedTime();
+  const warmTime = new SimulatedTime(T0);
   await shift(meterFor(warmTime), warmTime, fixes, WARM_UP_S, 7);
 
-  const time = new SimulatedTime();
+  const time = new SimulatedTime(T0);
   const host = meterFor(time);
   gc();
   gc();
