@@ -6,6 +6,7 @@ import { mountFiscalStack } from './cis/mount';
 import { mountEInvoiceService } from './eracun/mount';
 import { mountCloud } from './cloud/mount-cloud';
 import { ServerConfig } from './config';
+import { mountMaps } from './maps/mount-maps';
 
 export interface ServerOptions {
   /** An open cloud to serve; by default the server opens the data folder's and closes it. */
@@ -15,7 +16,7 @@ export interface ServerOptions {
 }
 
 /** Paths of services: never answered with the app, but with JSON. */
-const SERVICE_PREFIXES = ['/cloud/', '/api/', '/cis/', '/eracun/', '/eracun-test/'];
+const SERVICE_PREFIXES = ['/cloud/', '/api/', '/cis/', '/eracun/', '/eracun-test/', '/maps/'];
 
 /** Builds the embedded stack's HTTP server: the built app and, beside it, the cloud's operations. */
 export async function buildServer(
@@ -30,6 +31,7 @@ export async function buildServer(
 
   // The stand-ins for outside services (fiscalization relay, CIS simulator, ...) mount here.
   await mountFiscalStack(app, config);
+  await mountMaps(app);
   await mountEInvoiceService(app, cloud, config);
 
   if (existsSync(config.appDir)) {
