@@ -8,7 +8,7 @@ import {
   QueryFilter,
   Unsubscribe,
 } from '@movera/core/cloud/cloud-backend';
-import { CloudError, CloudErrorCode } from '@movera/core/cloud/cloud-errors';
+import { CloudError, CloudErrorCode, isCloudErrorCode } from '@movera/core/cloud/cloud-errors';
 import {
   CLOUD_PREFIX,
   ErrorAnswer,
@@ -60,26 +60,8 @@ interface PathWatch {
   shown: DocState | undefined;
 }
 
-const KNOWN_CODES = new Set<string>([
-  'auth/user-disabled',
-  'auth/wrong-password',
-  'auth/user-not-found',
-  'auth/too-many-requests',
-  'auth/network-request-failed',
-  'auth/email-already-in-use',
-  'auth/invalid-email',
-  'auth/weak-password',
-  'permission-denied',
-  'unauthenticated',
-  'not-found',
-  'invalid-argument',
-  'unavailable',
-  'internal',
-  'aborted',
-]);
-
 function codeOf(code: unknown, status: number): CloudErrorCode {
-  if (typeof code === 'string' && KNOWN_CODES.has(code)) return code as CloudErrorCode;
+  if (isCloudErrorCode(code)) return code;
   if (status === 401) return 'unauthenticated';
   if (status === 403) return 'permission-denied';
   if (status === 404) return 'not-found';
