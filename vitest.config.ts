@@ -14,7 +14,13 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'core/**/*.test.ts', 'server/**/*.test.ts', 'relay/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'core/**/*.test.ts',
+      'server/**/*.test.ts',
+      'relay/**/*.test.ts',
+      'functions/**/*.test.ts',
+    ],
     setupFiles: ['./vitest.setup.ts'],
     testTimeout: 20000,
     hookTimeout: 60000,

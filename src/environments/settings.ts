@@ -9,6 +9,14 @@ export interface FirebaseProjectConfig {
   appId: string;
 }
 
+/** Where the Firebase emulators listen ("host:port"); set only for runs against them. */
+export interface FirebaseEmulatorSettings {
+  auth: string;
+  firestore: string;
+  database?: string;
+  functions?: string;
+}
+
 export interface BuildSettings {
   production: boolean;
   /** Which cloud backend the app talks to: the embedded cloud or a Firebase project. */
@@ -16,6 +24,7 @@ export interface BuildSettings {
   /** Base address of the embedded cloud; empty means the origin that served the app. */
   localCloudUrl: string;
   firebase: FirebaseProjectConfig;
+  firebaseEmulators?: FirebaseEmulatorSettings;
   /** Key and base address of the Directions and Places web services. */
   mapsKey: string;
   mapsBaseUrl: string;

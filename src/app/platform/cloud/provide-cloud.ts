@@ -1,12 +1,8 @@
-import {
-  EnvironmentProviders,
-  Provider,
-  makeEnvironmentProviders,
-  provideAppInitializer,
-} from '@angular/core';
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { BuildSettings } from '../../../environments/settings';
 import { CLOUD } from './cloud.token';
+import { DeferredCloud, afterPageLoad } from './deferred-cloud';
 import { LocalCloud } from './local/local-cloud';
 
 /** Binds `CLOUD` to the cloud backend that the build's setting `cloud` names. */
@@ -17,16 +13,22 @@ export function provideCloud(settings: BuildSettings = environment): Environment
     ];
     return makeEnvironmentProviders(providers);
   }
-  const failure = `The cloud backend "${settings.cloud}" is not part of this build; use "local"`;
+  // The Firebase SDK arrives after the first screen has loaded, in a chunk of its own.
   return makeEnvironmentProviders([
     {
       provide: CLOUD,
-      useFactory: () => {
-        throw new Error(failure);
-      },
+      useFactory: () =>
+        new DeferredCloud(
+          () =>
+            import('./firebase/firebase-cloud').then(
+              (m) =>
+                new m.FirebaseCloud({
+                  config: settings.firebase,
+                  emulators: settings.firebaseEmulators,
+                }),
+            ),
+          afterPageLoad,
+        ),
     },
-    provideAppInitializer(() => {
-      throw new Error(failure);
-    }),
   ]);
 }

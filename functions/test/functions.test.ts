@@ -1,0 +1,93 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
+import { FirebaseCloud } from '../../src/app/platform/cloud/firebase/firebase-cloud';
+import {
+  EMULATORS,
+  closeOperator,
+  emulatedCloud,
+  operatorDb,
+  resetEmulators,
+  signedInDriver,
+} from './emulators';
+
+const opened: FirebaseCloud[] = [];
+const track = <T extends { cloud: FirebaseCloud }>(device: T): T => (
+  opened.push(device.cloud),
+  device
+);
+
+describe.skipIf(!EMULATORS)('callable functions on the emulators', () => {
+  beforeAll(resetEmulators);
+  afterAll(async () => {
+    await Promise.all(opened.map((cloud) => cloud.close()));
+    await closeOperator();
+  });
+
+  it('refuse a call without a signed-in caller', async () => {
+    const cloud = emulatedCloud();
+    opened.push(cloud);
+    for (const name of ['create', 'reference', 'excelReceipts', 'adminReceipts']) {
+      await expect(cloud.call(name, {}), name).rejects.toMatchObject({ code: 'unauthenticated' });
+    }
+  });
+
+  it("create makes the caller's own record once, from the account's e-mail", async () => {
+    const { cloud, uid, email } = track(await signedInDriver());
+    await expect(
+      cloud.call('create', { client: { id: 'someone-else', email } }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await cloud.call('create', { client: { id: uid, email: 'forged@x.hr' } });
+    const record = await cloud.getDoc(`clients/${uid}`);
+    expect(record.data).toEqual({ id: uid, email });
+    // A record the operator removed is not made again.
+    await operatorDb().doc(`clients/${uid}`).delete();
+    const again = cloud.call('create', { client: { id: uid, email } });
+    await expect(again).rejects.toBeInstanceOf(CloudError);
+    await expect(again).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('reference records the code with the caller as its source', async () => {
+    const { cloud, email } = track(await signedInDriver());
+    await cloud.call('reference', { email: 'friend@movera.hr', reference: ' KOD1 ', source: 'x' });
+    const found = await operatorDb().collection('referrals').where('source', '==', email).get();
+    expect(found.docs.map((doc) => doc.get('code'))).toEqual(['KOD1']);
+  });
+
+  it('excelReceipts mails a workbook of the listed receipts as stored', async () => {
+    const { cloud, uid, email } = track(await signedInDriver());
+    await cloud.call('create', { client: { id: uid, email } });
+    const db = operatorDb();
+    await db.doc(`clients/${uid}/receipts/r1`).set({
+      bor: 1,
+      opp: 'P1',
+      onu: '1',
+      price: 12.5,
+      date: '2025-03-10T10:00:00.000Z',
+      cash: true,
+      fiscalized: true,
+      jir: 'j',
+      zki: 'z',
+    });
+    const sent = await cloud.call<{ sent: boolean; count: number; total: number }>(
+      'excelReceipts',
+      {
+        receipts: [{ id: 'r1', price: 999 }, { id: 'missing' }],
+      },
+    );
+    expect(sent).toMatchObject({ sent: true, count: 1, total: 12.5 });
+    const outbox = process.env['MOVERA_OUTBOX_DIR'] as string;
+    const folders = (await readdir(outbox)).sort();
+    const entry = JSON.parse(
+      await readFile(join(outbox, folders.at(-1) as string, 'mail.json'), 'utf8'),
+    );
+    expect(entry.to).toBe(email);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(join(outbox, folders.at(-1) as string, entry.attachments[0]));
+    const cells = book.worksheets[0].getSheetValues().flat().map(String);
+    expect(cells).toContain('12.5');
+    expect(cells).not.toContain('999');
+  });
+});
