@@ -22,7 +22,7 @@ step() {
 step lint npx eslint .
 step format npx prettier --check .
 step typecheck npm run --silent typecheck
-step unit npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
+step unit node scripts/with-firebase-emulators.mjs npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 step build npx ng build
 step e2e npx playwright test
 
