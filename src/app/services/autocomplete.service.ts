@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { POSITION } from '../platform/position/position-source';
+import { POSITION } from '../platform/position/position.token';
 import { parseAnswer } from './maps/maps-address';
 import { autocompleteAddress, descriptionsFromAnswer } from './maps/places';
 import { AutocompleteSession } from './maps/session-token';

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { CREDENTIALS, CredentialStore } from '../platform/credentials/credential-store';
+import { CredentialStore } from '../platform/credentials/credential-store';
+import { CREDENTIALS } from '../platform/credentials/credentials.token';
 import { DEVICE, Device } from '../platform/device';
 import { KeyValueStore, TextStore } from '../platform/device/key-value-store';
 import { RESUME_KEYS, RideSnapshot } from '@movera/core/records/ride-snapshot';

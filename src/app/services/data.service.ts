@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CREDENTIALS } from '../platform/credentials/credential-store';
+import { CREDENTIALS } from '../platform/credentials/credentials.token';
 import { DEVICE, StoredValue } from '../platform/device';
 import {
   RIDE_SNAPSHOT_KEYS,

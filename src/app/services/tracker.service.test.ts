@@ -2,12 +2,8 @@ import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD } from '../platform/cloud';
 import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
-import {
-  POSITION,
-  PositionFix,
-  PositionRequest,
-  PositionSource,
-} from '../platform/position/position-source';
+import { PositionFix, PositionRequest, PositionSource } from '../platform/position/position-source';
+import { POSITION } from '../platform/position/position.token';
 import { AuthenticationService } from './authentication.service.common';
 import { TrackerService } from './tracker.service';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOUD } from '../platform/cloud';
-import { POSITION } from '../platform/position/position-source';
+import { POSITION } from '../platform/position/position.token';
 import { asFlag, asText } from '@movera/core/records/absent';
 import { clientPath } from '@movera/core/records/paths';
 import { AuthenticationService } from './authentication.service.common';

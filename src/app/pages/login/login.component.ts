@@ -13,7 +13,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonCheckbox, IonContent, IonInput } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
 import { DEVICE, StopListening } from '../../platform/device';
-import { POSITION } from '../../platform/position/position-source';
+import { POSITION } from '../../platform/position/position.token';
 import { AuthenticationService } from '../../services/authentication.service.common';
 import { DataService } from '../../services/data.service';
 import { DialogService } from '../../services/dialog.service.common';

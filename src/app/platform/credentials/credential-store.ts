@@ -1,7 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { IndexedDbRecordStore } from './indexeddb-record-store';
-import { WebCryptoCredentialStore } from './web-crypto-credential-store';
-
 /** The device's protected store for secrets such as the remembered password. */
 export interface CredentialStore {
   /** The stored secret, or undefined when none is stored (or it can no longer be read). */
@@ -10,9 +6,3 @@ export interface CredentialStore {
   set(name: string, value: string): Promise<void>;
   remove(name: string): Promise<void>;
 }
-
-export const CREDENTIALS = new InjectionToken<CredentialStore>('CredentialStore', {
-  providedIn: 'root',
-  factory: () =>
-    new WebCryptoCredentialStore(new IndexedDbRecordStore('movera-credentials', 'secrets')),
-});

@@ -1,6 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { CapacitorPositionSource } from './capacitor-position-source';
-
 /** One position fix of the device. */
 export interface PositionFix {
   latitude: number;
@@ -33,8 +30,3 @@ export interface PositionSource {
     error?: (failure: unknown) => void,
   ): StopWatching;
 }
-
-export const POSITION = new InjectionToken<PositionSource>('PositionSource', {
-  providedIn: 'root',
-  factory: () => new CapacitorPositionSource(),
-});
