@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { CLOUD, CloudError } from '../platform/cloud';
-import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
+import { MemoryCloud } from '../testing/memory-cloud';
 import { AuthenticationService, SignInError } from './authentication.service.common';
 
 function setup() {

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientRecord } from '@movera/core/records/client.record';
 import { CLOUD, CloudError } from '../platform/cloud';
-import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
+import { MemoryCloud } from '../testing/memory-cloud';
 import { DEVICE, type StoredValue } from '../platform/device';
 import { rootInjector } from '../testing/root-injector';
 import { AuthenticationService } from './authentication.service.common';

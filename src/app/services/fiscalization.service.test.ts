@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD, CloudError } from '../platform/cloud';
 import { rootInjector } from '../testing/root-injector';
-import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
+import { MemoryCloud } from '../testing/memory-cloud';
 import { ClientRecord } from '@movera/core/records/client.record';
 import { ReceiptRecord, RideNote } from '@movera/core/records/receipt.record';
 import { RideDataRecord } from '@movera/core/records/ride-data.record';

@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD, CloudError } from '../platform/cloud';
-import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
+import { MemoryCloud } from '../testing/memory-cloud';
 import { PRINTER, PRINTER_DISCOVERY, PrinterDiscovery, PrinterPlatform } from '../platform/printer';
 import { ClientRecord } from '@movera/core/records/client.record';
 import { SettingsRecord } from '@movera/core/records/settings.record';

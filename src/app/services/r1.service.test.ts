@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CLOUD } from '../platform/cloud';
-import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
+import { MemoryCloud } from '../testing/memory-cloud';
 import { rootInjector } from '../testing/root-injector';
 import { AuthenticationService } from './authentication.service.common';
 import { R1Service } from './r1.service';

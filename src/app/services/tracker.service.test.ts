@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD } from '../platform/cloud';
-import { MemoryCloud } from '../platform/cloud/memory/memory-cloud';
+import { MemoryCloud } from '../testing/memory-cloud';
 import { PositionFix, PositionRequest, PositionSource } from '../platform/position/position-source';
 import { POSITION } from '../platform/position/position.token';
 import { AuthenticationService } from './authentication.service.common';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError, CloudUser } from '../../platform/cloud';
-import { MemoryCloud } from '../../platform/cloud/memory/memory-cloud';
+import { MemoryCloud } from '../../testing/memory-cloud';
 import { createLoginForm } from '../login/login-form';
 import { createRegisterForm } from './register-form';
 import { registerAccount } from './registration';

@@ -11,7 +11,7 @@ import { issueFiscalCertificate, loadOrCreateDemoCa } from '../../../../server/s
 import { mountFiscalStack } from '../../../../server/src/cis/mount';
 import { rootInjector } from '../../testing/root-injector';
 import { CLOUD } from '../../platform/cloud';
-import { MemoryCloud } from '../../platform/cloud/memory/memory-cloud';
+import { MemoryCloud } from '../../testing/memory-cloud';
 import { ClientRecord } from '@movera/core/records/client.record';
 import { AuthenticationService } from '../authentication.service.common';
 import { FiscalizationService, RELAY_SETTINGS, RelaySettings } from '../fiscalization.service';
