@@ -245,23 +245,23 @@ describe('bad input', () => {
     });
     expect(tooBigDocument.statusCode).toBe(400);
     expect(server.cloud.documents.get(`clients/${uid}`)?.data['certificate']).toBe(certificate);
-    // Functions take all of a driver's receipts, but a large body only from a session.
-    const receipts = JSON.stringify({ data: { receipts: 'R'.repeat(8 * 1024 * 1024) } });
-    const anonymous = await server.app.inject({
-      method: 'POST',
-      url: '/cloud/functions/reference',
-      headers: { 'content-type': 'application/json' },
-      payload: receipts,
-    });
-    expect(anonymous.statusCode).toBe(401);
-    const signedIn = await server.app.inject({
-      method: 'POST',
-      url: '/cloud/functions/reference',
-      headers,
-      payload: receipts,
-    });
-    expect(signedIn.statusCode).toBe(400);
-    expect(signedIn.json().error.message).toContain('reference');
+    // A function takes a body that fits its payload: a caller not signed in is refused before
+    // the body is read, a signed-in one past the limit.
+    const call = (body: unknown, withSession: boolean) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/cloud/functions/reference',
+        headers: withSession ? headers : { 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      });
+    const receipts = { data: { receipts: 'R'.repeat(8 * 1024 * 1024) } };
+    expect((await call(receipts, false)).statusCode).toBe(401);
+    expect((await call(receipts, true)).statusCode).toBe(413);
+    const justOver = await call({ data: { reference: 'R'.repeat(16 * 1024) } }, true);
+    expect(justOver.statusCode).toBe(413);
+    const fitting = await call({ data: { code: 'R'.repeat(15 * 1024) } }, true);
+    expect(fitting.statusCode).toBe(400);
+    expect(fitting.json().error.message).toContain('reference');
   });
 
   it('refuses time stamps beyond what the index orders (2262), in documents and in queries', async () => {

@@ -68,6 +68,14 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
+let standIn: Promise<string> | undefined;
+
+/** The hash an unknown e-mail's password is checked against: made once, matching nothing. */
+function standInHash(): Promise<string> {
+  standIn ??= hashPassword(randomBytes(24).toString('base64'));
+  return standIn;
+}
+
 /**
  * Accounts with e-mail and scrypt password, and their sessions: opaque random tokens of which
  * only a hash is stored, so that the database file alone does not let anyone sign in.
@@ -77,7 +85,9 @@ export class AccountStore {
     private readonly db: Db,
     private readonly limiter: SignInLimiter,
     private readonly now: () => number,
-  ) {}
+  ) {
+    void standInHash();
+  }
 
   async create(email: unknown, password: unknown): Promise<Account> {
     const address = this.checkEmail(email);
@@ -109,24 +119,27 @@ export class AccountStore {
     return account;
   }
 
-  /** Checks the password and opens a session; failures carry the sign-in codes. */
-  async signIn(email: unknown, password: unknown): Promise<Session> {
+  /**
+   * Checks the password and opens a session; failures carry the sign-in codes. `source` is the
+   * caller's address, whose failed tries over all accounts are limited too. An unknown e-mail
+   * costs the same password check as a wrong password, so that time tells nothing.
+   */
+  async signIn(email: unknown, password: unknown, source?: string): Promise<Session> {
     const address = this.checkEmail(email);
     if (typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH) {
       throw new CloudError('auth/wrong-password', 'The password is wrong');
     }
-    if (this.limiter.isBlocked(address)) {
+    if (this.limiter.isBlocked(address, source)) {
       throw new CloudError('auth/too-many-requests', 'Too many failed sign-ins; try again later');
     }
-    const row = this.rowByEmail(address);
-    if (!row) throw new CloudError('auth/user-not-found', 'No account has this e-mail');
     // Counted as failed before the slow check, so that tries sent at once cannot all pass the
     // limit together; the right password takes the count back.
-    this.limiter.recordFailure(address);
-    if (!(await verifyPassword(password, row.password_hash))) {
-      throw new CloudError('auth/wrong-password', 'The password is wrong');
-    }
-    this.limiter.recordSuccess(address);
+    const counted = this.limiter.recordFailure(address, source);
+    const row = this.rowByEmail(address);
+    const matches = await verifyPassword(password, row?.password_hash ?? (await standInHash()));
+    if (!row) throw new CloudError('auth/user-not-found', 'No account has this e-mail');
+    if (!matches) throw new CloudError('auth/wrong-password', 'The password is wrong');
+    this.limiter.succeeded(counted);
     // Disabled is told only to whoever knows the password.
     if (row.disabled) throw new CloudError('auth/user-disabled', 'The account is disabled');
     return this.openSession(row.uid, row.email);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { CloudError } from '@movera/core/cloud/cloud-errors';
 import { ListAnswer, WireDocument, WireFilter, WireWrite } from '@movera/core/cloud/cloud-protocol';
 import { WireFields } from '@movera/core/cloud/wire-value';
-import { AccountStore } from '../auth/accounts';
+import { AccountStore, sessionIdOf } from '../auth/accounts';
 import { SignInLimiter } from '../auth/sign-in-limiter';
 import { ANONYMOUS, Actor } from '../rules/actor';
 import {
@@ -27,10 +27,13 @@ export interface CloudOptions {
   now?: () => number;
 }
 
-/** One change that live subscriptions follow: a document path, or an account's uid. */
+/**
+ * One change that live subscriptions follow: a document path, an account's uid, or the id of a
+ * session that was signed out.
+ */
 export interface Change {
   seq: number;
-  kind: 'doc' | 'account';
+  kind: 'doc' | 'account' | 'session';
   path: string;
 }
 
@@ -62,7 +65,7 @@ export class Cloud {
   ) {
     this.now = options.now ?? Date.now;
     this.documents = new DocumentStore(db);
-    this.accounts = new AccountStore(db, new SignInLimiter(this.now), this.now);
+    this.accounts = new AccountStore(db, new SignInLimiter(db, this.now), this.now);
     this.realtime = new RealtimeStore(db, this.now);
     this.lastSeq = this.maxSeq();
   }
@@ -170,6 +173,16 @@ export class Cloud {
     const place = parseRealtimePath(path);
     checkRealtimeRead(actor, place.uid);
     return this.realtime.get(place.path);
+  }
+
+  /** Ends a session; its live connections stop receiving the driver's documents at once. */
+  signOut(token: string): void {
+    this.transact(() => {
+      this.accounts.endSession(token);
+      this.db
+        .prepare("INSERT INTO changes (kind, path) VALUES ('session', ?)")
+        .run(sessionIdOf(token));
+    });
   }
 
   /** Records that an account changed (disabled, enabled, removed), for its live sessions. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError, isCloudError } from '@movera/core/cloud/cloud-errors';
 import { SessionAnswer, WriteAnswer } from '@movera/core/cloud/cloud-protocol';
 import { ServerConfig } from '../config';
+import { functionBodyLimit } from '../functions/callable';
 import { CALLABLE_FUNCTIONS } from '../functions/registry';
 import { Actor } from '../rules/actor';
 import { Cloud } from './cloud';
@@ -17,8 +18,8 @@ import {
 
 /** Bodies up to 4 MiB: a client record with a certificate of a few hundred kB fits well. */
 export const BODY_LIMIT = 4 * 1024 * 1024;
-/** Callable functions may get all of a driver's receipts (about 30 MB for 50,000). */
-export const FUNCTION_BODY_LIMIT = 48 * 1024 * 1024;
+/** A position report is a few numbers. */
+export const REALTIME_BODY_LIMIT = 16 * 1024;
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -41,8 +42,8 @@ export async function cloudRoutes(
   };
 
   type Handler = (body: Record<string, unknown>, request: FastifyRequest) => unknown;
-  const post = (url: string, handler: Handler) =>
-    app.post(url, { bodyLimit: BODY_LIMIT }, async (request) =>
+  const post = (url: string, handler: Handler, bodyLimit = BODY_LIMIT) =>
+    app.post(url, { bodyLimit }, async (request) =>
       handler(bodyObject(request.body ?? {}), request),
     );
 
@@ -68,8 +69,8 @@ export async function cloudRoutes(
   );
 
   // Accounts
-  post('/auth/sign-in', async (body): Promise<SessionAnswer> => {
-    return cloud.accounts.signIn(body['email'], body['password']);
+  post('/auth/sign-in', async (body, request): Promise<SessionAnswer> => {
+    return cloud.accounts.signIn(body['email'], body['password'], request.ip);
   });
   post('/auth/sign-up', async (body): Promise<SessionAnswer> => {
     const account = await cloud.accounts.create(body['email'], body['password']);
@@ -77,7 +78,7 @@ export async function cloudRoutes(
   });
   post('/auth/sign-out', (_body, request) => {
     const token = bearerToken(request);
-    if (token) cloud.accounts.endSession(token);
+    if (token) cloud.signOut(token);
     return {};
   });
   app.get('/auth/session', async (request) => {
@@ -113,37 +114,36 @@ export async function cloudRoutes(
   }));
 
   // Realtime database
-  post('/realtime/update', (body, request) => {
-    cloud.updateRealtime(actorOf(request), textOf(body, 'path'), realtimeFieldsOf(body));
-    return {};
-  });
+  post(
+    '/realtime/update',
+    (body, request) => {
+      cloud.updateRealtime(actorOf(request), textOf(body, 'path'), realtimeFieldsOf(body));
+      return {};
+    },
+    REALTIME_BODY_LIMIT,
+  );
   post('/realtime/get', (body, request) => ({
     data: cloud.getRealtime(actorOf(request), textOf(body, 'path')) ?? null,
   }));
 
-  // Callable functions: only for a signed-in session, checked before a large body is read.
-  app.post(
-    '/functions/:name',
-    {
-      bodyLimit: FUNCTION_BODY_LIMIT,
-      onRequest: async (request) => {
-        const { name } = request.params as { name: string };
-        if (!Object.hasOwn(CALLABLE_FUNCTIONS, name)) {
-          throw new CloudError('not-found', `No function ${name}`);
-        }
-        if (actorOf(request).kind !== 'driver')
-          throw new CloudError('unauthenticated', 'Sign in first');
+  // Callable functions: only for a signed-in session, checked before the body is read; each
+  // with a body limit of its own.
+  for (const [name, callable] of Object.entries(CALLABLE_FUNCTIONS)) {
+    app.post(
+      `/functions/${name}`,
+      {
+        bodyLimit: functionBodyLimit(name),
+        onRequest: async (request) => {
+          if (actorOf(request).kind !== 'driver') {
+            throw new CloudError('unauthenticated', 'Sign in first');
+          }
+        },
       },
-    },
-    async (request) => {
-      const { name } = request.params as { name: string };
-      const body = bodyObject(request.body ?? {});
-      const result = await CALLABLE_FUNCTIONS[name](body['data'], {
-        cloud,
-        actor: actorOf(request),
-        config,
-      });
-      return { result: result ?? null };
-    },
-  );
+      async (request) => {
+        const body = bodyObject(request.body ?? {});
+        const result = await callable(body['data'], { cloud, actor: actorOf(request), config });
+        return { result: result ?? null };
+      },
+    );
+  }
 }

@@ -5,7 +5,10 @@ import { sessionIdOf } from '../auth/accounts';
 import { ANONYMOUS, Actor } from '../rules/actor';
 import { Change, Cloud } from './cloud';
 
-const MAX_WATCHES = 200;
+/** Watches one connection may hold. */
+export const MAX_WATCHES = 200;
+/** Watches all connections of one account may hold together (the app needs a handful). */
+export const MAX_ACCOUNT_WATCHES = 200;
 const PING_INTERVAL_MS = 30_000;
 /** A reader that does not keep up is dropped; it comes back and gets the current state. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
@@ -123,7 +126,7 @@ export class LiveHub {
       return this.send(connection, errorMessage('invalid-argument', 'id must be an integer'));
     }
     const watchId = id as number;
-    if (connection.watches.size >= MAX_WATCHES && !connection.watches.has(watchId)) {
+    if (!connection.watches.has(watchId) && this.watchLimitReached(connection)) {
       return this.send(connection, watchError(watchId, 'invalid-argument', 'Too many watches'));
     }
     try {
@@ -133,6 +136,18 @@ export class LiveHub {
     } catch (failure) {
       this.sendFailure(connection, watchId, failure);
     }
+  }
+
+  private watchLimitReached(connection: Connection): boolean {
+    if (connection.watches.size >= MAX_WATCHES) return true;
+    const { actor } = connection;
+    if (actor.kind !== 'driver') return false;
+    let held = 0;
+    for (const other of this.connections) {
+      if (other.actor.kind === 'driver' && other.actor.uid === actor.uid)
+        held += other.watches.size;
+    }
+    return held >= MAX_ACCOUNT_WATCHES;
   }
 
   /** After a change of identity, watches that are no longer allowed end with an error. */
@@ -150,24 +165,44 @@ export class LiveHub {
   private deliver(changes: Change[]): void {
     const paths = new Set<string>();
     const accounts = new Set<string>();
-    for (const change of changes) (change.kind === 'doc' ? paths : accounts).add(change.path);
+    const sessions = new Set<string>();
+    for (const change of changes) {
+      if (change.kind === 'doc') paths.add(change.path);
+      else if (change.kind === 'account') accounts.add(change.path);
+      else sessions.add(change.path);
+    }
+    if (sessions.size > 0) this.endSignedOut(sessions);
     if (accounts.size > 0) this.endSessions(accounts);
     if (paths.size === 0) return;
-    const current = new Map<string, WireDocument>();
+    // Each changed document is read and encoded once, and the same bytes go to every watcher.
+    const encoded = new Map<string, Buffer>();
     for (const connection of this.connections) {
       for (const [id, path] of connection.watches) {
         if (!paths.has(path)) continue;
-        let doc = current.get(path);
+        let doc = encoded.get(path);
         if (!doc) {
           const stored = this.cloud.documents.get(path);
-          doc = stored
+          const current: WireDocument = stored
             ? { path, exists: true, data: stored.data, seq: stored.seq }
             : { path, exists: false, seq: lastSeqOf(changes, path) };
-          current.set(path, doc);
+          doc = Buffer.from(JSON.stringify(current));
+          encoded.set(path, doc);
         }
-        this.send(connection, { type: 'doc', id, doc });
+        this.sendDoc(connection, id, doc);
       }
     }
+  }
+
+  /**
+   * A `doc` message whose document is already encoded: sent as three fragments of one text
+   * message, so that the shared document bytes are written as they are, not copied per watcher.
+   */
+  private sendDoc(connection: Connection, id: number, doc: Buffer): void {
+    const { socket } = connection;
+    if (!this.writable(connection)) return;
+    socket.send(`{"type":"doc","id":${id},"doc":`, { fin: false });
+    socket.send(doc, { binary: false, fin: false });
+    socket.send('}', { binary: false, fin: true });
   }
 
   private endSessions(uids: Set<string>): void {
@@ -176,15 +211,26 @@ export class LiveHub {
       if (actor.kind !== 'driver' || !uids.has(actor.uid)) continue;
       const account = this.cloud.accounts.findByUid(actor.uid);
       if (account && !account.disabled) continue;
-      connection.actor = ANONYMOUS;
-      this.send(connection, {
-        type: 'signed-out',
-        reason: account ? 'The account is disabled' : 'The account was removed',
-        session: connection.session,
-      });
-      connection.session = undefined;
-      this.recheckWatches(connection);
+      this.signOutConnection(
+        connection,
+        account ? 'The account is disabled' : 'The account was removed',
+      );
     }
+  }
+
+  /** Connections of sessions that were signed out continue as nobody's. */
+  private endSignedOut(sessions: Set<string>): void {
+    for (const connection of this.connections) {
+      if (connection.session === undefined || !sessions.has(connection.session)) continue;
+      this.signOutConnection(connection, 'The session has ended');
+    }
+  }
+
+  private signOutConnection(connection: Connection, reason: string): void {
+    connection.actor = ANONYMOUS;
+    this.send(connection, { type: 'signed-out', reason, session: connection.session });
+    connection.session = undefined;
+    this.recheckWatches(connection);
   }
 
   private sendFailure(connection: Connection, id: number, failure: unknown): void {
@@ -193,13 +239,17 @@ export class LiveHub {
   }
 
   private send(connection: Connection, message: LiveMessage): void {
+    if (this.writable(connection)) connection.socket.send(JSON.stringify(message));
+  }
+
+  private writable(connection: Connection): boolean {
     const { socket } = connection;
-    if (socket.readyState !== socket.OPEN) return;
+    if (socket.readyState !== socket.OPEN) return false;
     if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       socket.terminate();
-      return;
+      return false;
     }
-    socket.send(JSON.stringify(message));
+    return true;
   }
 
   private ping(): void {

@@ -73,13 +73,18 @@ export function writesOf(body: Record<string, unknown>): WireWrite[] {
   });
 }
 
-const MAX_REALTIME_CHILDREN = 50;
+/** A position report holds a few scalars; these bounds keep one from growing into a blob. */
+const MAX_REALTIME_CHILDREN = 20;
+const MAX_REALTIME_TEXT = 1000;
 
 export function realtimeFieldsOf(body: Record<string, unknown>): RealtimeFields {
   const fields = bodyObject(body['fields']);
   const entries = Object.entries(fields);
   if (entries.length === 0 || entries.length > MAX_REALTIME_CHILDREN) {
-    throw new CloudError('invalid-argument', 'fields must name 1 to 50 children');
+    throw new CloudError(
+      'invalid-argument',
+      `fields must name 1 to ${MAX_REALTIME_CHILDREN} children`,
+    );
   }
   for (const [key, value] of entries) {
     if (!/^[A-Za-z0-9_-]{1,100}$/.test(key)) {
@@ -90,7 +95,7 @@ export function realtimeFieldsOf(body: Record<string, unknown>): RealtimeFields 
       typeof value === 'string' ||
       typeof value === 'boolean' ||
       (typeof value === 'number' && Number.isFinite(value));
-    if (!scalar || (typeof value === 'string' && value.length > 10000)) {
+    if (!scalar || (typeof value === 'string' && value.length > MAX_REALTIME_TEXT)) {
       throw new CloudError('invalid-argument', `The child ${key} must be a short scalar`);
     }
   }

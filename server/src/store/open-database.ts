@@ -68,6 +68,15 @@ const MIGRATIONS: string[] = [
     created INTEGER NOT NULL
   );
   `,
+  `
+  -- Failed sign-ins per account and per source address, kept over restarts.
+  CREATE TABLE sign_in_failures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failures_by_key ON sign_in_failures (key, at);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database file of a data folder. */

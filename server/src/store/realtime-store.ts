@@ -1,4 +1,8 @@
+import { CloudError } from '@movera/core/cloud/cloud-errors';
 import { Db } from './open-database';
+
+/** The largest stored position report (its JSON), whatever updates built it up. */
+export const MAX_REPORT_BYTES = 4096;
 
 export type RealtimeFields = Record<string, string | number | boolean | null>;
 
@@ -24,12 +28,19 @@ export class RealtimeStore {
         const kept = Object.fromEntries(
           Object.entries(merged).filter(([, value]) => value !== null),
         );
+        const data = JSON.stringify(kept);
+        if (Buffer.byteLength(data) > MAX_REPORT_BYTES) {
+          throw new CloudError(
+            'invalid-argument',
+            `A position report holds at most ${MAX_REPORT_BYTES} bytes`,
+          );
+        }
         this.db
           .prepare(
             `INSERT INTO realtime (path, data, updated) VALUES (?, ?, ?)
              ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated = excluded.updated`,
           )
-          .run(path, JSON.stringify(kept), this.now());
+          .run(path, data, this.now());
         return kept;
       })
       .immediate();
