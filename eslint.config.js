@@ -57,8 +57,8 @@ module.exports = tseslint.config(
     // The cloud, the relay and the functions are deployed without the app's tree: they share
     // code with it only through the core package, and the core package stands on its own.
     files: ['server/**/*.ts', 'relay/**/*.ts', 'functions/**/*.ts', 'core/**/*.ts'],
-    // The app's own cloud client is tested here against the real server.
-    ignores: ['server/test/**'],
+    // The app's own cloud clients are tested here against the real server and the emulators.
+    ignores: ['server/test/**', 'functions/test/**'],
     rules: {
       'no-restricted-imports': [
         'error',
