@@ -53,9 +53,32 @@ export class AuthenticationService {
   readonly user = new BehaviorSubject<CloudUser | null>(null);
   readonly client = new BehaviorSubject<ClientRecord | null>(null);
   private stopWatch: Unsubscribe | undefined;
+  /** The uid whose client record is watched now. */
+  private watchedUid: string | undefined;
+  /** Settles once the authentication service has said who is signed in (a kept session or none). */
+  private readonly authKnown: Promise<void>;
 
   constructor() {
-    this.cloud.onAuthStateChanged((user) => this.user.next(user));
+    let known: () => void = () => undefined;
+    this.authKnown = new Promise((resolve) => (known = resolve));
+    this.cloud.onAuthStateChanged((user) => {
+      this.user.next(user);
+      known();
+    });
+  }
+
+  /**
+   * Takes up a session the device kept (the app reloaded, or an address under "app" opened
+   * directly): once the authentication service knows its user, the client record is read and
+   * watched, so that whoever decides on the session sees the real record. Without a user, or
+   * with the record of that user watched already, nothing more happens. Fails when the record
+   * cannot be read; a record that does not exist leaves `client` empty.
+   */
+  async restoreSession(): Promise<void> {
+    await this.authKnown;
+    const user = this.user.value;
+    if (!user || this.watchedUid === user.uid) return;
+    await this.startWatchingUser(user.uid);
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -83,6 +106,7 @@ export class AuthenticationService {
   /** Watches `clients/{uid}`; completes with the first version delivered. */
   startWatchingUser(uid: string): Promise<void> {
     this.stopWatchingUser();
+    this.watchedUid = uid;
     return new Promise((resolve, reject) => {
       let first = true;
       let watching = true;
@@ -100,6 +124,7 @@ export class AuthenticationService {
         (failure) => {
           if (first) {
             first = false;
+            if (this.watchedUid === uid) this.watchedUid = undefined;
             reject(failure);
           }
         },
@@ -114,5 +139,6 @@ export class AuthenticationService {
   stopWatchingUser(): void {
     this.stopWatch?.();
     this.stopWatch = undefined;
+    this.watchedUid = undefined;
   }
 }

@@ -17,7 +17,9 @@ function cloudWithCreate() {
 describe('registerAccount', () => {
   it('creates the account and its record, signs out and passes the referral code on', async () => {
     const cloud = cloudWithCreate();
-    cloud.onCall('reference', () => {
+    const callers: (string | undefined)[] = [];
+    cloud.onCall('reference', (_payload, caller) => {
+      callers.push(caller?.uid);
       throw new CloudError('internal');
     });
     const users: (CloudUser | null)[] = [];
@@ -32,6 +34,7 @@ describe('registerAccount', () => {
     expect(cloud.documents.get(`clients/${uid}`)).toEqual({ email: 'novi@example.hr', id: uid });
     expect(users.at(-1)).toBeNull();
     expect(cloud.calls.map((call) => call.name)).toEqual(['create', 'reference']);
+    expect(callers).toEqual([uid]); // made while the new driver was still signed in
     expect(cloud.calls[1].payload).toEqual({
       email: 'PRIJATELJ',
       source: 'novi@example.hr',

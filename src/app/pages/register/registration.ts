@@ -9,8 +9,11 @@ export interface RegistrationInput {
 
 /**
  * Creates the account (which signs the new user in), has the backend create its client record,
- * signs out again and passes on the referral code. Fails when the account or the record cannot
- * be created; the referral call is neither waited for nor able to fail the registration.
+ * passes on the referral code and signs out again. Fails when the account or the record cannot
+ * be created; the referral call cannot fail the registration.
+ *
+ * The cloud records a referral only from a signed-in caller, so the call is made, and its answer
+ * awaited, before the sign-out: a sign-out racing the call would lose the code.
  */
 export async function registerAccount(
   cloud: CloudBackend,
@@ -18,9 +21,8 @@ export async function registerAccount(
 ): Promise<void> {
   const user = await cloud.createUser(input.email, input.password);
   await cloud.call('create', { client: { email: input.email, id: user.uid } });
-  void cloud.signOut().catch(() => undefined);
   if (input.reference !== '') {
-    void cloud
+    await cloud
       .call('reference', {
         email: input.reference,
         source: input.email,
@@ -28,4 +30,5 @@ export async function registerAccount(
       })
       .catch(() => undefined);
   }
+  void cloud.signOut().catch(() => undefined);
 }
