@@ -1,5 +1,6 @@
 import type { SignatureHash } from '@movera/core/zki/certificate';
 import type { AnswerSigner } from './cis/answer-signature';
+import { DEFAULT_POOL_SIZE } from './certificate-pool';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,11 +42,17 @@ export interface RelayConfig {
   corsOrigins: string[];
   /** The clock; the send time of each request (`DatumVrijeme`) is read from it. */
   now?: () => Date;
+  /** Worker threads for the certificate work of the sends. */
+  certificateWorkers: number;
+  /** How many fiscalizations one source address may have under way at once. */
+  concurrentPerSource: number;
   /** Makes each send's `IdPoruke`; a fresh random UUID unless a test fixes it. */
   messageId?: () => string;
 }
 
 export const DEFAULT_ACCESS_CODE = 'movera-local-relay';
+/** A phone sends its receipts one by one; a few at once leaves room for a shared address. */
+export const DEFAULT_CONCURRENT_PER_SOURCE = 4;
 export const CIS_TEST_URL = 'https://cistest.apis-it.hr:8449/FiskalizacijaServiceTest';
 export const CIS_PRODUCTION_URL = 'https://cis.porezna-uprava.hr:8449/FiskalizacijaService';
 /** The common names of the certificates with which the services sign their answers. */
@@ -120,6 +127,12 @@ export function loadRelayConfig(env: NodeJS.ProcessEnv = process.env): RelayConf
     ),
     signatureHash: signatureHashOf(env['CIS_SIGNATURE']),
     cisTimeoutMs: positiveNumber('CIS_TIMEOUT_MS', env['CIS_TIMEOUT_MS'], 10_000),
+    certificateWorkers: positiveNumber('RELAY_WORKERS', env['RELAY_WORKERS'], DEFAULT_POOL_SIZE),
+    concurrentPerSource: positiveNumber(
+      'RELAY_SOURCE_LIMIT',
+      env['RELAY_SOURCE_LIMIT'],
+      DEFAULT_CONCURRENT_PER_SOURCE,
+    ),
     logger: env['RELAY_LOG'] === 'off' ? false : { level: env['RELAY_LOG'] || 'info' },
     corsOrigins: (env['RELAY_CORS_ORIGINS'] ?? '*')
       .split(',')

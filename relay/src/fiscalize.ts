@@ -3,21 +3,15 @@
  * environment the receipt asks for, and the answer becomes `{ jir, zki }` or a clear failure.
  */
 import { randomUUID } from 'node:crypto';
-import {
-  CertificateError,
-  openCertificate,
-  type OpenedCertificate,
-} from '@movera/core/zki/certificate';
+import { CertificateError } from '@movera/core/zki/certificate';
 import { CisTransportError, postToCis, type CisReply } from './cis/cis-client';
 import { cisSendTime } from '@movera/core/time/receipt-time';
-import { buildRacunZahtjev } from './cis/racun-zahtjev';
 import { SignatureCheckError, verifiedCisAnswer } from './cis/answer-signature';
 import { CIS_UUID } from './cis/formats';
-import { readCisAnswer, soapEnvelope, type CisAnswer, type CisError } from './cis/soap';
-import { signRequest } from './cis/xml-signature';
-import { zastKod } from './cis/zast-kod';
+import { readCisAnswer, type CisAnswer, type CisError } from './cis/soap';
 import type { CisEndpoint, RelayConfig } from './config';
 import { FieldError, parseFiscalRequest, type FiscalRequest } from './fiscal-request';
+import { signedRequest, type SigningResult, type SigningTask } from './signed-request';
 
 /** The body of every refusal; `field` names the request field at fault. */
 export interface FailureBody {
@@ -68,43 +62,41 @@ function rejected(errors: CisError[]): FiscalizeOutcome {
   });
 }
 
+/** Does the certificate work of a send: in a worker pool in the relay, in-process by default. */
+export type Signer = (task: SigningTask) => Promise<SigningResult>;
+
+const signInProcess: Signer = async (task) => signedRequest(task);
+
 async function send(
   receipt: FiscalRequest,
   config: RelayConfig,
   note: SendNote,
+  sign: Signer,
 ): Promise<FiscalizeOutcome> {
-  let opened: OpenedCertificate;
-  try {
-    opened = openCertificate(receipt.certificate, receipt.key);
-  } catch (failure) {
-    if (failure instanceof CertificateError) return certificateFailure(failure);
-    throw failure;
-  }
-  if (!opened.certificate) {
-    return fail(400, {
-      error: 'certificate',
-      field: 'certificate',
-      message: 'The fiscal certificate holds no certificate for its key',
-    });
-  }
-  const protectiveCode = zastKod(receipt, opened.privateKey, config.signatureHash);
   const now = (config.now ?? (() => new Date()))();
   const messageId = (config.messageId ?? randomUUID)();
   note.messageId = messageId;
-  const unsigned = buildRacunZahtjev(receipt, {
+  const signing = await sign({
+    receipt,
     messageId,
     sentAt: cisSendTime(now),
-    protectiveCode,
+    signatureHash: config.signatureHash,
   });
-  const signed = signRequest(
-    unsigned,
-    { privateKeyPem: opened.privateKeyPem(), certificate: opened.certificate },
-    config.signatureHash,
-  );
+  if (!signing.ok) {
+    if (signing.reason === 'no-certificate') {
+      return fail(400, {
+        error: 'certificate',
+        field: 'certificate',
+        message: 'The fiscal certificate holds no certificate for its key',
+      });
+    }
+    return certificateFailure(new CertificateError(signing.reason));
+  }
+  const protectiveCode = signing.zki;
   const endpoint = receipt.test ? config.testCis : config.productionCis;
   let reply: CisReply;
   try {
-    reply = await postToCis(endpoint, soapEnvelope(signed), config.cisTimeoutMs);
+    reply = await postToCis(endpoint, signing.envelope, config.cisTimeoutMs);
   } catch (failure) {
     if (!(failure instanceof CisTransportError)) throw failure;
     return failure.reason === 'timeout'
@@ -159,6 +151,7 @@ export async function fiscalize(
   body: unknown,
   config: RelayConfig,
   note: SendNote = {},
+  sign: Signer = signInProcess,
 ): Promise<FiscalizeOutcome> {
   let receipt: FiscalRequest;
   try {
@@ -172,5 +165,5 @@ export async function fiscalize(
   note.receiptId = receipt.id;
   note.receiptNumber = `${receipt.bor}/${receipt.opp}/${receipt.onu}`;
   note.environment = receipt.test ? 'test' : 'production';
-  return send(receipt, config, note);
+  return send(receipt, config, note, sign);
 }

@@ -14,7 +14,27 @@ import Fastify, {
 } from 'fastify';
 import { accessCodeMatches } from './access-code';
 import type { RelayConfig } from './config';
+import { CertificatePool } from './certificate-pool';
 import { fiscalize, type SendNote } from './fiscalize';
+
+/** Counts the fiscalizations under way per source address. */
+class SourceLimit {
+  private readonly active = new Map<string, number>();
+  constructor(private readonly limit: number) {}
+
+  enter(source: string): boolean {
+    const count = this.active.get(source) ?? 0;
+    if (count >= this.limit) return false;
+    this.active.set(source, count + 1);
+    return true;
+  }
+
+  leave(source: string): void {
+    const count = (this.active.get(source) ?? 1) - 1;
+    if (count <= 0) this.active.delete(source);
+    else this.active.set(source, count);
+  }
+}
 
 export const FISCALIZE_PATH = '/api/fiscalize';
 
@@ -35,6 +55,9 @@ class BadJson extends Error {
 
 export function relayRoutes(config: RelayConfig): FastifyPluginAsync {
   return async (relay) => {
+    const pool = new CertificatePool(config.certificateWorkers);
+    const sources = new SourceLimit(config.concurrentPerSource);
+    relay.addHook('onClose', async () => pool.close());
     relay.removeContentTypeParser('application/json');
     relay.addContentTypeParser(
       'application/json',
@@ -100,9 +123,24 @@ export function relayRoutes(config: RelayConfig): FastifyPluginAsync {
         },
       },
       async (request, reply) => {
+        if (!sources.enter(request.ip)) {
+          request.log.warn(
+            { path: pathOnly(request.url) },
+            'fiscalization refused: too many at once',
+          );
+          return reply.code(429).send({
+            error: 'busy',
+            message: 'Too many fiscalizations under way from this address; try again',
+          });
+        }
         const note: SendNote = {};
         const started = Date.now();
-        const outcome = await fiscalize(request.body, config, note);
+        let outcome;
+        try {
+          outcome = await fiscalize(request.body, config, note, (task) => pool.run(task));
+        } finally {
+          sources.leave(request.ip);
+        }
         const ms = Date.now() - started;
         if (outcome.ok) {
           request.log.info({ ...note, jir: outcome.jir, ms }, 'receipt fiscalized');

@@ -7,7 +7,10 @@ import { createDemoCa, issueFiscalCertificate } from '../../server/src/cis/demo-
 import { openCertificate } from '@movera/core/zki/certificate';
 import { cisReceiptTime, cisSendTime, zkiReceiptTime } from '@movera/core/time/receipt-time';
 import { vatBreakdown } from '../src/cis/vat';
-import { zastKod, zastKodInputText } from '../src/cis/zast-kod';
+import { zastKodInputText } from '../src/cis/zast-kod';
+import { protectiveCode } from '@movera/core/zki/protective-code';
+import { parseFiscalRequest } from '../src/fiscal-request';
+import { signedRequest } from '../src/signed-request';
 
 describe('CIS date and time texts', () => {
   it.each([
@@ -42,42 +45,81 @@ describe('the VAT breakdown at 25 %', () => {
   });
 });
 
-describe('the protective code sent to CIS', () => {
-  const receipt = {
-    oib: '12345678903',
-    date: '2025-01-15T09:05:07.000Z',
-    bor: 7,
-    opp: 'POSL1',
-    onu: '2',
-    price: 13,
-  };
+describe('one protective code on the phone, in the relay and by OpenSSL', () => {
+  const PASSWORD = 'p';
+  let certificate: string;
   let keyFile: string;
-  let privateKey: ReturnType<typeof openCertificate>['privateKey'];
 
   beforeAll(() => {
-    const issued = issueFiscalCertificate(createDemoCa(), {
-      oib: receipt.oib,
+    certificate = issueFiscalCertificate(createDemoCa(), {
+      oib: '12345678903',
       name: 'Taksi',
-      password: 'p',
-    });
-    const opened = openCertificate(issued.p12Base64, 'p');
-    privateKey = opened.privateKey;
+      password: PASSWORD,
+    }).p12Base64;
     keyFile = join(mkdtempSync(join(tmpdir(), 'zki-')), 'key.pem');
-    writeFileSync(keyFile, opened.privateKeyPem(), { mode: 0o600 });
-  });
-
-  it('signs the date with a blank and the total with two decimals', () => {
-    expect(zastKodInputText(receipt)).toBe('1234567890315.01.2025 09:05:077POSL1213.00');
-    expect(zastKodInputText({ ...receipt, price: 12.35 })).toMatch(/12\.35$/);
-  });
-
-  it.each(['sha256', 'sha1'] as const)('equals MD5 over openssl’s RSA-%s signature', (hash) => {
-    const signature = execFileSync('openssl', ['dgst', `-${hash}`, '-sign', keyFile], {
-      input: zastKodInputText(receipt),
+    writeFileSync(keyFile, openCertificate(certificate, PASSWORD).privateKeyPem(), {
+      mode: 0o600,
     });
-    const md5 = execFileSync('openssl', ['dgst', '-md5', '-r'], { input: signature })
+  });
+
+  const openssl = (text: string): string => {
+    const signature = execFileSync('openssl', ['dgst', '-sha1', '-sign', keyFile], {
+      input: Buffer.from(text, 'utf8'),
+    });
+    return execFileSync('openssl', ['dgst', '-md5', '-r'], { input: signature })
       .toString()
       .split(' ')[0];
-    expect(zastKod(receipt, privateKey, hash)).toBe(md5);
+  };
+
+  it.each([
+    [
+      'a cent at the last second of the year',
+      0.01,
+      '2025-12-31T23:59:59.000Z',
+      '31.12.2025 23:59:59',
+    ],
+    ['a whole amount in winter', 13, '2025-01-15T09:05:07.000Z', '15.01.2025 09:05:07'],
+    ['cents in summer', 12.35, '2025-07-14T10:15:00.000Z', '14.07.2025 10:15:00'],
+    ['the largest fare', 9999.99, '2026-03-29T03:00:01.000Z', '29.03.2026 03:00:01'],
+  ])('for %s', async (_, price, date, dateText) => {
+    const receipt = parseFiscalRequest({
+      id: 'r',
+      bor: 7,
+      opp: 'POSL1',
+      onu: '2',
+      date,
+      oib: '12345678903',
+      operatorOib: '98765432106',
+      pdv: true,
+      price,
+      after: false,
+      cash: true,
+      key: PASSWORD,
+      certificate,
+      r1: false,
+    });
+    const text = zastKodInputText(receipt);
+    expect(text).toBe(`12345678903${dateText}7POSL12${price.toFixed(2)}`);
+    const phone = await protectiveCode(
+      receipt.oib,
+      date,
+      7,
+      'POSL1',
+      '2',
+      price,
+      certificate,
+      PASSWORD,
+    );
+    const signing = signedRequest({
+      receipt,
+      messageId: '5f0c7a2e-0d1b-4c3a-9e8f-7a6b5c4d3e2f',
+      sentAt: '14.07.2025T10:15:01',
+      signatureHash: 'sha256',
+    });
+    if (!signing.ok) throw new Error(signing.reason);
+    const sent = /<tns:ZastKod>([a-f0-9]{32})<\/tns:ZastKod>/.exec(signing.envelope)?.[1];
+    expect(phone).toBe(openssl(text));
+    expect(sent).toBe(phone);
+    expect(signing.zki).toBe(phone);
   });
 });

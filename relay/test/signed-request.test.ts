@@ -64,7 +64,7 @@ function signedRequest(hash: SignatureHash, change: Record<string, unknown> = {}
   const xml = buildRacunZahtjev(receipt, {
     messageId: '5f0c7a2e-0d1b-4c3a-9e8f-7a6b5c4d3e2f',
     sentAt: '14.07.2025T10:15:01',
-    protectiveCode: zastKod(receipt, opened.privateKey, hash),
+    protectiveCode: zastKod(receipt, opened.privateKeyPem()),
   });
   return signRequest(
     xml,

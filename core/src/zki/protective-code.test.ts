@@ -27,9 +27,9 @@ const OIB = '12345678903';
 
 describe('the input text', () => {
   it.each([
-    ['2025-01-15T09:05:07.000Z', 7, 'POSL1', '2', 13, `${OIB}15.01.2025T09:05:077POSL1213.00`],
-    ['2025-12-31T23:59:59.000Z', 1, 'P', '1', 12.35, `${OIB}31.12.2025T23:59:591P112.35`],
-    ['2025-07-04T00:00:00.000Z', 120, 'A1', '3', 12.5, `${OIB}04.07.2025T00:00:00120A1312.50`],
+    ['2025-01-15T09:05:07.000Z', 7, 'POSL1', '2', 13, `${OIB}15.01.2025 09:05:077POSL1213.00`],
+    ['2025-12-31T23:59:59.000Z', 1, 'P', '1', 12.35, `${OIB}31.12.2025 23:59:591P112.35`],
+    ['2025-07-04T00:00:00.000Z', 120, 'A1', '3', 12.5, `${OIB}04.07.2025 00:00:00120A1312.50`],
   ])('%s no. %i', (date, bor, opp, onu, amount, expected) => {
     expect(zkiInputText(OIB, date, bor, opp, onu, amount)).toBe(expected);
   });
@@ -47,7 +47,7 @@ describe('the input text', () => {
   });
 
   it('reads the UTC fields of the receipt time, whatever the device zone', () => {
-    expect(zkiDateText('2025-03-30T02:30:00.000Z')).toBe('30.03.2025T02:30:00');
+    expect(zkiDateText('2025-03-30T02:30:00.000Z')).toBe('30.03.2025 02:30:00');
   });
 
   it('refuses a text that is not a time', () => {
@@ -58,7 +58,7 @@ describe('the input text', () => {
 const date = '2025-01-15T09:05:07.000Z';
 
 describe('the protective code', () => {
-  const text = `${OIB}15.01.2025T09:05:077POSL1213.00`;
+  const text = `${OIB}15.01.2025 09:05:077POSL1213.00`;
 
   it.each(['shrouded', 'shrouded-3des', 'plain', 'no-mac'])(
     'equals what OpenSSL computes, from a %s container',
@@ -95,7 +95,7 @@ describe('the protective code', () => {
 
   it('signs the UTF-8 bytes of the text', async () => {
     const code = await protectiveCode(OIB, date, 7, 'ČŽ', '2', 13, container('plain'), PASSWORD);
-    expect(code).toBe(opensslCode(`${OIB}15.01.2025T09:05:077ČŽ213.00`));
+    expect(code).toBe(opensslCode(`${OIB}15.01.2025 09:05:077ČŽ213.00`));
   });
 
   it('is the same every time for the same data', async () => {

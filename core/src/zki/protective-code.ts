@@ -4,15 +4,18 @@
  * MD5 over the raw signature. Fiscalization later replaces it with the code the relay returns.
  */
 import { amountText } from '../records/amount';
-import { CIS_DATE_TIME_FORMAT, cisReceiptTime } from '../time/receipt-time';
+import { ZKI_DATE_TIME_FORMAT, zkiReceiptTime } from '../time/receipt-time';
 import { containerSignThenMd5 } from './container-signing';
 
-/** Day, month, year "." joined, the letter T, then hours, minutes, seconds ":" joined. */
-export const ZKI_DATE_FORMAT = CIS_DATE_TIME_FORMAT;
+/**
+ * Day, month, year "." joined, a blank, then hours, minutes, seconds ":" joined: the rule of
+ * the tax authority, so that the phone's code is the one CIS receives from the relay.
+ */
+export const ZKI_DATE_FORMAT = ZKI_DATE_TIME_FORMAT;
 
 /** The receipt time's UTC fields (which hold Croatian local time) in `ZKI_DATE_FORMAT`. */
 export function zkiDateText(receiptTime: string): string {
-  return cisReceiptTime(receiptTime);
+  return zkiReceiptTime(receiptTime);
 }
 
 /** OIB, date text, receipt number, premises, device and amount text, with nothing between. */

@@ -1,13 +1,11 @@
 /**
- * The protective code (ZKI) that goes to CIS in `ZastKod`, by the tax authority's algorithm:
- * OIB, date and time (dd.MM.yyyy HH:mm:ss, with a blank), receipt number, premises, device and
- * the total with two decimals, signed RSASSA-PKCS1-v1_5 with the same hash as the message's
- * signature, then MD5 over the raw signature.
+ * The protective code (ZKI) that goes to CIS in `ZastKod`, by the tax authority's rule and
+ * from the same input text as the phone's: RSASSA-PKCS1-v1_5 with SHA-1 over it, then MD5 of
+ * the raw signature. Signed with Node's native crypto. The XML signature's hash is a setting
+ * of its own; this one is fixed by the rule.
  */
-import { signThenMd5, type SignatureHash } from '@movera/core/zki/certificate';
-import { amountText } from '@movera/core/records/amount';
-import type forge from 'node-forge';
-import { zkiReceiptTime } from '@movera/core/time/receipt-time';
+import { createHash, sign } from 'node:crypto';
+import { zkiInputText } from '@movera/core/zki/protective-code';
 import { CIS_PROTECTIVE_CODE } from './formats';
 
 export interface ZastKodInput {
@@ -22,18 +20,12 @@ export interface ZastKodInput {
 
 /** The text that is signed. */
 export function zastKodInputText(input: ZastKodInput): string {
-  return (
-    `${input.oib}${zkiReceiptTime(input.date)}${input.bor}` +
-    `${input.opp}${input.onu}${amountText(input.price)}`
-  );
+  return zkiInputText(input.oib, input.date, input.bor, input.opp, input.onu, input.price);
 }
 
-export function zastKod(
-  input: ZastKodInput,
-  privateKey: forge.pki.rsa.PrivateKey,
-  hash: SignatureHash,
-): string {
-  const code = signThenMd5(privateKey, zastKodInputText(input), hash);
+export function zastKod(input: ZastKodInput, privateKeyPem: string): string {
+  const signature = sign('sha1', Buffer.from(zastKodInputText(input), 'utf8'), privateKeyPem);
+  const code = createHash('md5').update(signature).digest('hex');
   if (!CIS_PROTECTIVE_CODE.test(code)) throw new Error('The protective code is not 32 hex digits');
   return code;
 }

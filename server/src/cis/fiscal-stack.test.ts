@@ -105,8 +105,8 @@ describe('the embedded relay and CIS simulator', () => {
       const answer = response.json();
       expect(Object.keys(answer).sort()).toEqual(['jir', 'zki']);
       expect(answer.jir).toMatch(/^[a-f0-9]{8}-[a-f0-9]{4}-[a-f0-9]{4}-[a-f0-9]{4}-[a-f0-9]{12}$/);
-      const { privateKey } = openCertificate(certificate, PASSWORD);
-      expect(answer.zki).toBe(zastKod(body as never, privateKey, 'sha256'));
+      const opened = openCertificate(certificate, PASSWORD);
+      expect(answer.zki).toBe(zastKod(body as never, opened.privateKeyPem()));
     },
   );
 

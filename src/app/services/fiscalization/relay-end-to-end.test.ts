@@ -84,9 +84,9 @@ describe('fiscalizeReceipt against the relay and the CIS simulator', () => {
     const result = await service.fiscalizeReceipt(receipt);
 
     expect(result.jir).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-    const { privateKey } = openCertificate(certificate, PASSWORD);
-    expect(result.zki).toBe(zastKod(receipt, privateKey, 'sha256'));
-    expect(result.zki).not.toBe(own); // the relay's code replaces the app's own
+    const opened = openCertificate(certificate, PASSWORD);
+    expect(result.zki).toBe(zastKod(receipt, opened.privateKeyPem()));
+    expect(result.zki).toBe(own); // one rule: the code CIS receives is the one already printed
     expect(stored(`receipts/${rideId}`)).toMatchObject({
       fiscalized: true,
       jir: result.jir,
