@@ -5,9 +5,10 @@
  * valid across restarts.
  */
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import forge from 'node-forge';
+import { ensurePrivateFolder } from '../store/private-folder';
 
 export interface DemoCa {
   certificate: forge.pki.Certificate;
@@ -99,7 +100,7 @@ export function loadOrCreateDemoCa(dataDir: string): DemoCa {
     };
   }
   const ca = createDemoCa();
-  mkdirSync(paths.folder, { recursive: true });
+  ensurePrivateFolder(paths.folder);
   writeFileSync(paths.key, forge.pki.privateKeyToPem(ca.privateKey), { mode: 0o600 });
   chmodSync(paths.key, 0o600);
   writeFileSync(paths.certificate, ca.certificatePem);

@@ -4,11 +4,12 @@
  * `<data dir>/certificates/<oib>.p12` so that it can also be uploaded on the settings screen.
  */
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ClientRecord } from '@movera/core/records/client.record';
 import type { DemoFieldsContributor } from '../operator/demo-account';
 import { issueFiscalCertificate, loadOrCreateDemoCa } from './demo-ca';
+import { ensurePrivateFolder } from '../store/private-folder';
 
 export function demoCertificatePath(dataDir: string, oib: string): string {
   return join(dataDir, 'certificates', `${oib}.p12`);
@@ -46,7 +47,7 @@ export function makeDemoCertificate(
     password,
   });
   const file = demoCertificatePath(dataDir, oib);
-  mkdirSync(join(dataDir, 'certificates'), { recursive: true });
+  ensurePrivateFolder(join(dataDir, 'certificates'));
   writeFileSync(file, issued.p12, { mode: 0o600 });
   chmodSync(file, 0o600);
   return {

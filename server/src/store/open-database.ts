@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { tightenFolderTree } from './private-folder';
 
 export type Db = Database.Database;
 
@@ -81,7 +82,7 @@ const MIGRATIONS: string[] = [
 
 /** Opens (and creates or upgrades) the database file of a data folder. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  tightenFolderTree(dataDir);
   const file = join(dataDir, DATABASE_FILE);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
