@@ -1,6 +1,7 @@
 import { adminReceipts } from './admin-receipts';
 import { CallableFunction } from './callable';
 import { create } from './create';
+import { ereceipts } from './ereceipts';
 import { excelReceipts } from './excel-receipts';
 import { reference } from './reference';
 
@@ -10,4 +11,5 @@ export const CALLABLE_FUNCTIONS: Readonly<Record<string, CallableFunction>> = {
   reference,
   excelReceipts,
   adminReceipts,
+  ereceipts,
 };

@@ -1,0 +1,80 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
+import { TIMESTAMP_KEY, isWireTimestamp } from '@movera/core/cloud/wire-value';
+import { sendMail } from '@movera/core/mail/mailer';
+import { eInvoicesPath } from '@movera/core/records/paths';
+import {
+  croatianTime,
+  einvoiceReport,
+  einvoiceReportText,
+  writeEInvoiceReport,
+} from '@movera/core/workbook/einvoice-report';
+import { CallableFunction } from './callable';
+import { driverOf, mailSettingsOf } from './receipts-book-mail';
+
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+function instant(value: unknown, name: string): Date {
+  const date = typeof value === 'string' ? new Date(value) : undefined;
+  if (!date || Number.isNaN(date.getTime())) {
+    throw new CloudError('invalid-argument', `${name} must be an ISO 8601 time`);
+  }
+  return date;
+}
+
+const wireTime = (date: Date) => {
+  const seconds = Math.floor(date.getTime() / 1000);
+  return { [TIMESTAMP_KEY]: { seconds, nanoseconds: (date.getTime() - seconds * 1000) * 1e6 } };
+};
+
+/**
+ * `ereceipts`: mails the driver a report of his e-invoices made from `from` to `to` (both
+ * included): number, date, buyer, OIB and amount with the total, in the mail's text and as a
+ * workbook. The e-invoices are read from the driver's own records; the payload's client record
+ * is not trusted, neither for whose they are nor for the address.
+ */
+export const ereceipts: CallableFunction = async (payload, context) => {
+  const driver = driverOf(context);
+  const body = (payload ?? {}) as Record<string, unknown>;
+  const from = instant(body['from'], 'from');
+  const to = instant(body['to'], 'to');
+  const found = context.cloud.query(context.actor, eInvoicesPath(driver.uid), [
+    { field: 'date', op: '>=', value: wireTime(from) },
+    { field: 'date', op: '<=', value: wireTime(to) },
+  ]).docs;
+  const report = einvoiceReport(
+    found.flatMap(({ data }) => {
+      const date = data['date'];
+      if (!isWireTimestamp(date)) return [];
+      const { seconds, nanoseconds } = date[TIMESTAMP_KEY];
+      return [{ ...data, date: new Date(seconds * 1000 + Math.floor(nanoseconds / 1e6)) }];
+    }),
+  );
+  const period = `${croatianTime(from).slice(0, 11)} – ${croatianTime(new Date(to.getTime() - 1)).slice(0, 11)}`;
+  const folder = await mkdtemp(join(tmpdir(), 'movera-ereport-'));
+  try {
+    const filename = `eRacuni-${from.toISOString().slice(0, 10)}.xlsx`;
+    const file = join(folder, filename);
+    await writeEInvoiceReport(file, report);
+    const sent = await sendMail(
+      {
+        to: driver.email,
+        subject: 'Izvješće o poslanim eRačunima',
+        text: einvoiceReportText(report, period),
+        attachments: [{ filename, path: file, contentType: XLSX_TYPE }],
+      },
+      mailSettingsOf(context.config),
+      context.cloud.now,
+    );
+    console.log(`MAIL ${filename} via ${sent.via}: ${report.lines.length} e-invoices`);
+    return { sent: true, via: sent.via, count: report.lines.length, total: report.total };
+  } catch (failure) {
+    // The SMTP address may carry credentials: the failure is logged by its message only.
+    console.warn('MAIL NOT SENT', failure instanceof Error ? failure.message : 'unknown failure');
+    throw new CloudError('unavailable', 'The mail could not be sent');
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+};
