@@ -5,13 +5,14 @@ const login = () => import('./pages/login/login.component').then((m) => m.LoginC
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: login },
+  { path: 'login', title: 'Movera · Prijava', loadComponent: login },
   {
     path: 'register',
+    title: 'Movera · Registracija',
     loadComponent: () =>
       import('./pages/register/register.component').then((m) => m.RegisterComponent),
   },
-  { path: 'login/:error', loadComponent: login },
+  { path: 'login/:error', title: 'Movera · Prijava', loadComponent: login },
   {
     // The signed-in area: the guard runs only when entering and leaving it, not between its screens.
     path: 'app',
@@ -22,28 +23,35 @@ export const routes: Routes = [
       { path: '', redirectTo: 'taxi', pathMatch: 'full' },
       {
         path: 'taxi',
+        title: 'Movera · Taksi',
         loadComponent: () => import('./pages/taxi/taxi.component').then((m) => m.TaxiComponent),
       },
       {
         path: 'tariffs',
+        title: 'Movera · Tarife',
         loadComponent: () =>
           import('./pages/tariffs/tariffs.component').then((m) => m.TariffsComponent),
       },
       {
         path: 'receipts',
+        title: 'Movera · Računi',
         loadComponent: () =>
           import('./pages/receipts/receipts.component').then((m) => m.ReceiptsComponent),
       },
       {
         path: 'ereceipts',
+        title: 'Movera · eRačuni',
         loadComponent: () =>
           import('./pages/ereceipts/ereceipts.component').then((m) => m.EReceiptsComponent),
       },
       {
         path: 'settings',
+        title: 'Movera · Postavke',
         loadComponent: () =>
           import('./pages/settings/settings.component').then((m) => m.SettingsComponent),
       },
     ],
   },
+  // Any other address: the sign-in screen, instead of an empty page.
+  { path: '**', redirectTo: 'login' },
 ];

@@ -13,7 +13,7 @@ describe('sign-in screen messages', () => {
     [new SignInError('NO_ACCOUNT'), { marks: ['email', 'password'] }],
     [new SignInError('DISABLED'), { message: 'disabled' }],
     [new SignInError('CONNECTION'), { message: 'server' }],
-    [new SignInError('TOO_MANY_REQUESTS'), { message: 'unexpected' }],
+    [new SignInError('TOO_MANY_REQUESTS'), { message: 'tooManyAttempts' }],
     [new CloudError('permission-denied'), { message: 'unexpected' }],
     [new Error('offline'), { message: 'unexpected' }],
   ])('a failed sign-in with %s gives %j', (failure, outcome) => {
@@ -29,6 +29,13 @@ describe('sign-in screen messages', () => {
     ['nonsense', 'unexpected', true],
   ])('login/%s shows the %s message, closing the app: %s', (code, kind, closesApp) => {
     expect(messageOfErrorCode(code)).toEqual({ kind, closesApp });
+  });
+
+  it('tells a locked-out driver that there were too many tries and when to try again', () => {
+    const { title, text } = loginMessage('tooManyAttempts', contacts);
+    expect(title).toBe('Previše pokušaja prijave');
+    expect(text).toMatch(/^Previše pokušaja prijave.* najkasnije za 15 minuta\./s);
+    expect(text).toMatch(/pomoc@example\.hr ili na broj 01 234 5678 za korisničku podršku$/);
   });
 
   it('closes every text with the support contacts', () => {

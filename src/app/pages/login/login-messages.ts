@@ -11,7 +11,15 @@ export interface Message {
   text: string;
 }
 
-export type LoginMessageKind = 'noInternet' | 'disabled' | 'server' | 'unexpected';
+export type LoginMessageKind =
+  'noInternet' | 'disabled' | 'server' | 'tooManyAttempts' | 'unexpected';
+
+/**
+ * Minutes within which a sign-in refused for too many wrong passwords is possible again: the
+ * embedded cloud counts failed tries (not refused ones) over 15 minutes and lets the next try
+ * through once the oldest has left them.
+ */
+export const SIGN_IN_LOCK_MINUTES = 15;
 
 const contactsOf = (contacts: SupportContacts) =>
   `${contacts.supportEmail} ili na broj ${contacts.supportPhone} za korisničku podršku`;
@@ -34,6 +42,11 @@ export function loginMessage(kind: LoginMessageKind, contacts: SupportContacts):
       return {
         title: 'Server nedostupan',
         text: `Trenutno nije moguće pristupiti aplikacijskom serveru. \n \n Provjerite vašu internetsku vezu ili pokušajte kasnije u slučaju rutinskog održavanja ili greške. Za sve upite kontaktirajte ${tail}`,
+      };
+    case 'tooManyAttempts':
+      return {
+        title: 'Previše pokušaja prijave',
+        text: `Previše pokušaja prijave s pogrešnom lozinkom, pa je prijava u ovaj račun privremeno zaključana. \n \n Prijava će ponovno biti moguća najkasnije za ${SIGN_IN_LOCK_MINUTES} minuta. Ako ste zaboravili lozinku, kontaktirajte ${tail}`,
       };
     case 'unexpected':
       return {

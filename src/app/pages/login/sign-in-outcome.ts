@@ -16,8 +16,12 @@ export function signInOutcome(failure: unknown): SignInOutcome {
       return { message: 'disabled' };
     case 'CONNECTION':
       return { message: 'server' };
+    case 'TOO_MANY_REQUESTS':
+      // Told as what it is, with when to try again: a driver told the app failed keeps trying,
+      // and every try keeps the account locked.
+      return { message: 'tooManyAttempts' };
     default:
-      // Too many attempts and failures passed on unchanged alike; the app stays open.
+      // Failures passed on unchanged; the app stays open.
       return { message: 'unexpected' };
   }
 }
