@@ -1,7 +1,6 @@
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { Injector } from '@angular/core';
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CLIENT, RECEIPT } from '../../services/printer/golden/fixtures';
 import { clean, end } from '../../services/printer/print-markup';
@@ -47,11 +46,10 @@ describe('printing on the virtual printer', () => {
     await printer.disconnect();
 
     const paper = virtual.paper();
-    const expected = readFileSync(
-      new URL('./virtual/golden/receipt-paper.txt', import.meta.url),
-      'utf8',
+    // `npx vitest run -u` writes the paper anew after a deliberate change.
+    await expect(paperAsText(paper) + '\n').toMatchFileSnapshot(
+      './virtual/golden/receipt-paper.txt',
     );
-    expect(paperAsText(paper) + '\n').toBe(expected);
 
     const image = paper.find((line) => line.kind === 'image');
     if (image?.kind !== 'image') throw new Error('no image on the paper');

@@ -9,11 +9,13 @@ import { trafficDocument } from './traffic-document';
 const EURO = { sign: '€', qrCodeDisabled: false };
 
 describe('receipt document', () => {
-  it('prints a fiscalized VAT receipt paid in cash line by line', () => {
-    expect(asGolden(receiptDocument(RECEIPT, CLIENT, EURO))).toBe(golden('receipt-vat-cash'));
+  it('prints a fiscalized VAT receipt paid in cash line by line', async () => {
+    await expect(asGolden(receiptDocument(RECEIPT, CLIENT, EURO))).toMatchFileSnapshot(
+      golden('receipt-vat-cash'),
+    );
   });
 
-  it('prints an R1 bank-transfer receipt outside VAT, without JIR, ending in the closing block', () => {
+  it('prints an R1 bank-transfer receipt outside VAT, without JIR, ending in the closing block', async () => {
     const receipt = {
       ...RECEIPT,
       bor: 12,
@@ -28,9 +30,9 @@ describe('receipt document', () => {
       r1: { name: 'Građevina d.o.o.', address: 'Savska 5, Zagreb', oib: '98765432109' },
     };
     const client = { ...CLIENT, contactPhone: '+385 91 123 4567', contactWeb: 'taxi-horvat.hr' };
-    expect(asGolden(receiptDocument(receipt, client, { sign: '€', qrCodeDisabled: true }))).toBe(
-      golden('receipt-outside-vat-r1-virman-qr-disabled'),
-    );
+    await expect(
+      asGolden(receiptDocument(receipt, client, { sign: '€', qrCodeDisabled: true })),
+    ).toMatchFileSnapshot(golden('receipt-outside-vat-r1-virman-qr-disabled'));
   });
 
   it.each([
@@ -75,13 +77,15 @@ describe('traffic report document', () => {
     on: '06/09/2025, 18:04:07',
   };
 
-  it('prints the VAT recapitulation for a VAT seller', () => {
-    expect(asGolden(trafficDocument(figures, CLIENT, '€'))).toBe(golden('traffic-vat'));
+  it('prints the VAT recapitulation for a VAT seller', async () => {
+    await expect(asGolden(trafficDocument(figures, CLIENT, '€'))).toMatchFileSnapshot(
+      golden('traffic-vat'),
+    );
   });
 
-  it('prints the exemption note outside VAT and 0 for an empty cash float', () => {
+  it('prints the exemption note outside VAT and 0 for an empty cash float', async () => {
     const client = { ...CLIENT, pdv: false, polog: '' };
-    expect(asGolden(trafficDocument(figures, client, 'kn'))).toBe(
+    await expect(asGolden(trafficDocument(figures, client, 'kn'))).toMatchFileSnapshot(
       golden('traffic-outside-vat-kuna'),
     );
   });
@@ -112,17 +116,19 @@ describe('price list document', () => {
   const moment = { date: '5. 9. 2025.', time: '14:05:09' };
   const city = tariff('Grad', 1.5, 1, 0.3, 0, 5);
 
-  it('prints one tariff with no hyphen line before the separator, values as held', () => {
-    expect(asGolden(priceListDocument([city], CLIENT, '€', moment))).toBe(golden('price-list-one'));
+  it('prints one tariff with no hyphen line before the separator, values as held', async () => {
+    await expect(asGolden(priceListDocument([city], CLIENT, '€', moment))).toMatchFileSnapshot(
+      golden('price-list-one'),
+    );
   });
 
-  it('puts a hyphen line between each pair of tariff blocks', () => {
+  it('puts a hyphen line between each pair of tariff blocks', async () => {
     const tariffs = [
       city,
       tariff('Noćna', 2, 1.2, 0.35, 1, 6),
       tariff('Aerodrom', 20, 0, 0, 2, 25),
     ];
-    expect(asGolden(priceListDocument(tariffs, CLIENT, '€', moment))).toBe(
+    await expect(asGolden(priceListDocument(tariffs, CLIENT, '€', moment))).toMatchFileSnapshot(
       golden('price-list-three'),
     );
   });

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { ClientRecord } from '@movera/core/records/client.record';
 import { ReceiptRecord } from '@movera/core/records/receipt.record';
 
@@ -46,9 +45,12 @@ export const RECEIPT: ReceiptRecord = {
   jir: JIR,
 };
 
-/** A golden document, one markup line per text line. */
+/**
+ * The file of a golden document, one markup line per text line, for `toMatchFileSnapshot`
+ * (`npx vitest run -u` writes the documents anew after a deliberate change).
+ */
 export function golden(name: string): string {
-  return readFileSync(new URL(`./${name}.txt`, import.meta.url), 'utf8');
+  return `./golden/${name}.txt`;
 }
 
 /** A document laid out as its golden file. */
