@@ -8,7 +8,7 @@ import { Change, Cloud } from './cloud';
 /** Watches one connection may hold. */
 export const MAX_WATCHES = 200;
 /** Watches all connections of one account may hold together (the app needs a handful). */
-export const MAX_ACCOUNT_WATCHES = 200;
+export const MAX_ACCOUNT_WATCHES = 50;
 const PING_INTERVAL_MS = 30_000;
 /** A reader that does not keep up is dropped; it comes back and gets the current state. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
