@@ -87,7 +87,7 @@ test('the virtual printer shows the printed receipt with a readable QR code', as
     [RECEIPT, CLIENT] as const,
   );
   expect(address).toBe(
-    'https://porezna.gov.hr/rn?jir=12345678-90ab-cdef-1234-567890abcdef&datv=20250905_1230&izn=12,50',
+    'https://porezna.gov.hr/rn?jir=12345678-90ab-cdef-1234-567890abcdef&datv=20250905_1230&izn=1250',
   );
 
   const paper = page.getByTestId('virtual-printer-paper');

@@ -27,8 +27,8 @@ const PREMISES_LABEL = /^[0-9a-zA-Z]{1,20}$/;
 const DEVICE_LABEL = /^\d{1,20}$/;
 /** Receipt times as the app writes them: UTC text with optional milliseconds. */
 const RECEIPT_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
-/** `IznosType` allows up to 15 integer digits. */
-const MAX_AMOUNT = 1e15;
+/** Far above any fare (`IznosType` would allow 15 digits), low enough for exact cents. */
+const MAX_AMOUNT = 1e9;
 
 type Body = Record<string, unknown>;
 
@@ -61,6 +61,11 @@ function amount(body: Body): number {
     throw new FieldError('price', 'must be a number');
   }
   if (Math.abs(value) >= MAX_AMOUNT) throw new FieldError('price', 'is too large');
+  // CIS amounts have two decimals: a fraction of a cent is refused rather than rounded away.
+  const cents = value * 100;
+  if (Math.abs(cents - Math.round(cents)) > 1e-4) {
+    throw new FieldError('price', 'must be in whole cents (at most two decimals)');
+  }
   return value;
 }
 

@@ -39,6 +39,10 @@ describe('the VAT breakdown at 25 %', () => {
     [13.33, '10.66', '2.67'],
     [0.01, '0.01', '0.00'],
     [1.05, '0.84', '0.21'],
+    [9999.99, '7999.99', '2000.00'],
+    [-105.5, '-84.40', '-21.10'],
+    // A fraction of a cent: split from the rounded total 0.02, not 0.01 + 0.00.
+    [0.015, '0.02', '0.00'],
   ])('splits %s into base and tax that add up', (price, base, tax) => {
     expect(vatBreakdown(price)).toEqual({ base, tax });
     expect(Math.round((Number(base) + Number(tax)) * 100)).toBe(Math.round(price * 100));

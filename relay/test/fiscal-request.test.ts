@@ -54,6 +54,8 @@ describe('the receipt JSON', () => {
     ['price', { price: '12.50' }],
     ['price', { price: Number.NaN }],
     ['price', { price: 1e15 }],
+    ['price', { price: 12.345 }],
+    ['price', { price: 0.001 }],
     ['pdv', { pdv: 'true' }],
     ['cash', { cash: undefined }],
     ['after', { after: 1 }],

@@ -25,14 +25,14 @@ export function amountText(amount: number): string {
   return roundCents(amount).toFixed(2);
 }
 
-/** The VAT base of a VAT-inclusive price, rounded to cents. */
+/** The VAT base of a VAT-inclusive price: 80 % of the price rounded to cents, rounded to cents. */
 export function vatBase(price: number): number {
-  return roundCents(price * BASE_SHARE);
+  return roundCents(roundCents(price) * BASE_SHARE);
 }
 
-/** The VAT in a VAT-inclusive price, rounded to cents. */
+/** The VAT in a VAT-inclusive price: what the base leaves of the rounded price, so both add up. */
 export function vatTax(price: number): number {
-  return roundCents(price * TAX_SHARE);
+  return roundCents(roundCents(price) - vatBase(price));
 }
 
 /** The unrounded shares, for sums that are rounded once at the end. */

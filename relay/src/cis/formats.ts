@@ -23,8 +23,8 @@ export const CIS_PROTECTIVE_CODE = /^[a-f0-9]{32}$/;
 /** The `Id` the signature's reference points at. */
 export const REQUEST_ID = 'RacunZahtjev';
 
-/** `OznSlijed`: receipt numbers run per business premises. */
-export const SEQUENCE_PER_PREMISES = 'P';
+/** `OznSlijed`: receipt numbers run per premises and charging device ("N"). */
+export const SEQUENCE_PER_DEVICE = 'N';
 /** `NacinPlac`. */
 export const PAYMENT_CASH = 'G';
 export const PAYMENT_CARD = 'K';

@@ -14,7 +14,7 @@ import {
   PAYMENT_CARD,
   PAYMENT_CASH,
   REQUEST_ID,
-  SEQUENCE_PER_PREMISES,
+  SEQUENCE_PER_DEVICE,
   VAT_RATE,
 } from './formats';
 import { vatBreakdown } from './vat';
@@ -75,7 +75,7 @@ export function buildRacunZahtjev(receipt: RacunData, send: SendDetails): string
     element('Oib', receipt.oib), // OIB of the seller
     element('USustPdv', String(receipt.pdv)), // in the VAT system
     element('DatVrijeme', cisReceiptTime(receipt.date)), // time of issue
-    element('OznSlijed', SEQUENCE_PER_PREMISES),
+    element('OznSlijed', SEQUENCE_PER_DEVICE),
     '<tns:BrRac>',
     ...indent(
       [

@@ -8,7 +8,7 @@ export interface VatBreakdown {
   tax: string;
 }
 
-/** The same base and tax as the printed receipt shows: 80 % and 20 %, each rounded to cents. */
+/** The same base and tax as the printed receipt shows; they add up to the total. */
 export function vatBreakdown(price: number): VatBreakdown {
   return { base: amountText(vatBase(price)), tax: amountText(vatTax(price)) };
 }

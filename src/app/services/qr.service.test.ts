@@ -19,20 +19,31 @@ describe('receipt check address', () => {
     [
       'a fiscalized receipt carries the JIR',
       {},
-      `${BASE}/rn?jir=${JIR}&datv=20250905_1230&izn=12,50`,
+      `${BASE}/rn?jir=${JIR}&datv=20250905_1230&izn=1250`,
     ],
     [
       'a receipt without JIR carries the ZKI',
       { jir: undefined, price: 1000000, date: '2019-09-05T07:05:59.000Z' },
-      `${BASE}/rn?zki=${ZKI}&datv=20190905_0705&izn=1000000,00`,
+      `${BASE}/rn?zki=${ZKI}&datv=20190905_0705&izn=100000000`,
     ],
     [
       'an empty JIR counts as none',
       { jir: '', price: -105.5 },
-      `${BASE}/rn?zki=${ZKI}&datv=20250905_1230&izn=-105,50`,
+      `${BASE}/rn?zki=${ZKI}&datv=20250905_1230&izn=-10550`,
     ],
   ])('%s', (_name, fields, address) => {
     expect(receiptCheckAddress({ ...RECEIPT, ...fields }, `${BASE}/`)).toBe(address);
+  });
+
+  it.each([
+    [12.5, '1250'],
+    [0.05, '5'],
+    [100, '10000'],
+    [-105.5, '-10550'],
+    [0, '0'],
+    [1.005, '101'],
+  ])('writes the amount %d in cents as %s', (price, izn) => {
+    expect(receiptCheckAddress({ ...RECEIPT, price }, BASE)).toMatch(new RegExp(`&izn=${izn}$`));
   });
 
   it('refuses a receipt time that is not a date', () => {
@@ -55,7 +66,21 @@ describe('QrService', () => {
     expect(decode(image)).toEqual({
       width: 250,
       height: 250,
-      text: `${BASE}/rn?jir=${JIR}&datv=20250905_1230&izn=12,50`,
+      text: `${BASE}/rn?jir=${JIR}&datv=20250905_1230&izn=1250`,
     });
   });
+
+  // Longer check addresses need larger QR versions (9 gave 249 pixels once).
+  it.each([20, 60, 90, 120, 160, 200, 300])(
+    'keeps the image 250 × 250 for an address base of %i characters',
+    async (length) => {
+      const base = `https://${'p'.repeat(length)}.hr`;
+      const injector = Injector.create({
+        providers: [{ provide: RECEIPT_CHECK_URL, useValue: base }, QrService],
+      });
+      const image = decode(await injector.get(QrService).generateQrCode(RECEIPT));
+      expect([image.width, image.height]).toEqual([250, 250]);
+      expect(image.text).toBe(receiptCheckAddress(RECEIPT, base));
+    },
+  );
 });

@@ -26,7 +26,9 @@ export class QrService {
   /** A 250 × 250 PNG of the receipt's check address, as bare Base64. */
   async generateQrCode(receipt: ReceiptRecord): Promise<string> {
     const dataUrl = await QRCode.toDataURL(this.address(receipt), {
-      width: QR_SIZE,
+      // The generator floors (modules × width / modules), which floating point can leave a
+      // pixel short (249 for version 9); half a pixel more always floors to the size itself.
+      width: QR_SIZE + 0.5,
       margin: 4,
       errorCorrectionLevel: 'M',
       type: 'image/png',

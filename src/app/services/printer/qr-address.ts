@@ -1,15 +1,21 @@
 import { ReceiptRecord } from '@movera/core/records/receipt.record';
 import { asNumber, asText } from '@movera/core/records/absent';
-import { amountText } from '@movera/core/records/amount';
+import { roundCents } from '@movera/core/records/amount';
 import { receiptCheckTime } from '@movera/core/time/receipt-time';
 
 /** Side of the QR image in pixels. */
 export const QR_SIZE = 250;
 
 /**
- * The tax administration's check address of a receipt: the JIR once fiscalized, else the ZKI;
- * the amount with two decimals and a decimal comma, without grouping.
+ * The amount as the check address carries it: in cents, without separator or leading zeros,
+ * a minus for a negative amount (12.50 → 1250, 0.05 → 5, −105.50 → -10550).
  */
+export function checkAmount(amount: number): string {
+  const cents = Math.round(roundCents(amount) * 100);
+  return String(cents === 0 ? 0 : cents);
+}
+
+/** The tax administration's check address of a receipt: the JIR once fiscalized, else the ZKI. */
 export function receiptCheckAddress(
   receipt: Pick<ReceiptRecord, 'jir' | 'zki' | 'date' | 'price'>,
   base: string,
@@ -19,7 +25,7 @@ export function receiptCheckAddress(
     jir !== ''
       ? `jir=${encodeURIComponent(jir)}`
       : `zki=${encodeURIComponent(asText(receipt.zki))}`;
-  const amount = amountText(asNumber(receipt.price)).replace('.', ',');
+  const amount = checkAmount(asNumber(receipt.price));
   const root = base.replace(/\/+$/, '');
   return `${root}/rn?${identifier}&datv=${receiptCheckTime(receipt.date)}&izn=${amount}`;
 }
