@@ -23,6 +23,22 @@ export interface RelayLogOptions {
   stream?: NodeJS.WritableStream;
 }
 
+/** What is noted of every fiscalization: identifiers and the outcome, never a secret. */
+export interface OutcomeEntry {
+  receiptId?: string;
+  /** bor/opp/onu. */
+  receiptNumber?: string;
+  environment?: 'test' | 'production';
+  messageId?: string;
+  outcome: 'fiscalized' | 'failed';
+  status: number;
+  jir?: string;
+  error?: string;
+  field?: string;
+  sifraGreske?: string;
+  ms: number;
+}
+
 export interface RelayConfig {
   /** The access code the app sends as `code`. */
   accessCode: string;
@@ -35,6 +51,8 @@ export interface RelayConfig {
   cisTimeoutMs: number;
   /** `false` turns logging off. */
   logger: RelayLogOptions | false;
+  /** Also told every outcome (the embedded stack writes them to its console). */
+  onOutcome?: (entry: OutcomeEntry) => void;
   /**
    * Origins allowed to call from a browser or the phone's web view ("*" for any); empty sends no
    * CORS headers, which suits a relay on the app's own origin.

@@ -25,7 +25,10 @@ const OIB = /^\d{11}$/;
 const PREMISES_LABEL = /^[0-9a-zA-Z]{1,20}$/;
 /** `OznNaplUredjajaType`: 1 to 20 digits. */
 const DEVICE_LABEL = /^\d{1,20}$/;
-/** Receipt times as the app writes them: UTC text with optional milliseconds. */
+/**
+ * Receipt times as the app writes them: ISO-8601 text ending in "Z", optional milliseconds,
+ * whose UTC fields hold Croatian local time (they are read as they are, never converted).
+ */
 const RECEIPT_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 /** Far above any fare (`IznosType` would allow 15 digits), low enough for exact cents. */
 const MAX_AMOUNT = 1e9;
@@ -74,7 +77,7 @@ function receiptTime(body: Body): string {
     body,
     'date',
     RECEIPT_TIME,
-    'an ISO-8601 time in UTC, such as 2025-01-15T09:05:07.000Z',
+    'an ISO-8601 receipt time with Croatian local time in its UTC fields, such as 2025-01-15T09:05:07.000Z',
   );
   const parsed = new Date(value);
   // Date accepts 2025-02-30 by rolling over; the text must read back as written.

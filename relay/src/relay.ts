@@ -16,6 +16,7 @@ import { accessCodeMatches } from './access-code';
 import type { RelayConfig } from './config';
 import { CertificatePool } from './certificate-pool';
 import { fiscalize, type SendNote } from './fiscalize';
+import type { OutcomeEntry } from './config';
 
 /** Counts the fiscalizations under way per source address. */
 class SourceLimit {
@@ -142,21 +143,23 @@ export function relayRoutes(config: RelayConfig): FastifyPluginAsync {
           sources.leave(request.ip);
         }
         const ms = Date.now() - started;
+        const entry: OutcomeEntry = outcome.ok
+          ? { ...note, outcome: 'fiscalized', status: 200, jir: outcome.jir, ms }
+          : {
+              ...note,
+              outcome: 'failed',
+              status: outcome.status,
+              error: outcome.body.error,
+              field: outcome.body.field,
+              sifraGreske: outcome.body.sifraGreske,
+              ms,
+            };
+        config.onOutcome?.(entry);
         if (outcome.ok) {
-          request.log.info({ ...note, jir: outcome.jir, ms }, 'receipt fiscalized');
+          request.log.info(entry, 'receipt fiscalized');
           return reply.code(200).send({ jir: outcome.jir, zki: outcome.zki });
         }
-        request.log.warn(
-          {
-            ...note,
-            status: outcome.status,
-            error: outcome.body.error,
-            field: outcome.body.field,
-            sifraGreske: outcome.body.sifraGreske,
-            ms,
-          },
-          'fiscalization failed',
-        );
+        request.log.warn(entry, 'fiscalization failed');
         return reply.code(outcome.status).send(outcome.body);
       },
     );

@@ -4,6 +4,7 @@
  */
 import { ClientRecord } from '../records/client.record';
 import { ReceiptRecord } from '../records/receipt.record';
+import type { CroatianTimeInUtcFields } from '../time/receipt-time';
 
 export interface RelayRequestBody {
   /** The receipt's identifier in the cloud account. */
@@ -14,8 +15,8 @@ export interface RelayRequestBody {
   opp: string;
   /** Charging device label → `OznNapUr`. */
   onu: string;
-  /** Receipt time, ISO-8601 whose UTC fields hold Croatian local time → `DatVrijeme`. */
-  date: string;
+  /** The receipt time, Croatian local time in UTC fields (not the instant) → `DatVrijeme`. */
+  date: CroatianTimeInUtcFields;
   /** The seller's OIB → `Oib`. */
   oib: string;
   /** The operator's OIB → `OibOper`. */

@@ -8,6 +8,12 @@ import { twoDigits as pad } from '../text/two-digits';
 
 const HOUR_MS = 3_600_000;
 
+/**
+ * A receipt time as it is stored and sent: ISO-8601 text ending in "Z" whose UTC fields hold
+ * Croatian local time. It is not the true instant, which lies one or two hours earlier.
+ */
+export type CroatianTimeInUtcFields = string;
+
 /** Eastward offset of the device's zone from UTC at an instant, in minutes. */
 function eastOffset(date: Date): number {
   return -date.getTimezoneOffset();

@@ -34,6 +34,7 @@ export function embeddedRelayConfig(
     testCis: env['CIS_TEST_URL'] ? relay.testCis : simulator.test,
     productionCis: env['CIS_PROD_URL'] ? relay.productionCis : simulator.production,
     logger: false,
+    onOutcome: (entry) => console.log('FISCALIZATION', JSON.stringify(entry)),
     // The embedded relay serves the app's own origin.
     corsOrigins: env['RELAY_CORS_ORIGINS'] ? relay.corsOrigins : [],
   };

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { zastKod } from '../../../relay/src/cis/zast-kod';
 import { loadRelayConfig, type RelayConfig } from '../../../relay/src/config';
 import { buildRelay } from '../../../relay/src/relay';
@@ -166,6 +166,38 @@ describe('the embedded relay and CIS simulator', () => {
     expect(response.statusCode).toBe(502);
     expect(response.json().error).toBe('cis-unreachable');
     await relay.close();
+  });
+});
+
+describe('the embedded stack’s console', () => {
+  it('notes every fiscalization outcome without a secret', async () => {
+    const lines: string[] = [];
+    const spy = vi
+      .spyOn(console, 'log')
+      .mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+    try {
+      await post(app, receipt());
+      await post(app, receipt({ oib: '11111111119', test: undefined }));
+      await post(app, receipt({ key: 'wrong' }));
+    } finally {
+      spy.mockRestore();
+    }
+    const entries = lines
+      .filter((line) => line.startsWith('FISCALIZATION '))
+      .map((line) => JSON.parse(line.slice('FISCALIZATION '.length)));
+    expect(entries).toMatchObject([
+      {
+        receiptId: 'ride-1',
+        receiptNumber: '7/POSL1/2',
+        environment: 'test',
+        outcome: 'fiscalized',
+      },
+      { environment: 'production', outcome: 'failed', status: 422, sifraGreske: 's005' },
+      { outcome: 'failed', status: 400, error: 'certificate', field: 'key' },
+    ]);
+    for (const secret of [PASSWORD, CODE, certificate.slice(0, 24)]) {
+      expect(lines.join('\n')).not.toContain(secret);
+    }
   });
 });
 
