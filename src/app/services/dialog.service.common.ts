@@ -7,10 +7,10 @@
  *     question.accepted.subscribe(() => this.remove());    // during the tap, at most once
  *     question.dialog.closed.subscribe(() => this.done()); // about 500 ms later, once
  *
- * `add(Kind, { field: value })` opens any kind with its fields set before the first render; a
- * field declared with `input()` is set through `setInput`.
- * Fields may also be set afterwards (they show at the next screen update). `clear()` removes
- * every dialog at once, with no `closed`.
+ * `add(Kind, { field: value })` opens any kind with its fields set before the first render:
+ * the fields a kind takes from its opener are `input()`s, set through `setInput` (a plain
+ * public field is still assigned, for kinds not yet written that way). `clear()` removes every
+ * dialog at once, with no `closed`.
  *
  * Writing a dialog kind (finish, r1, traffic, ...), in src/app/dialogs/<kind>/:
  *
@@ -29,7 +29,7 @@
  *     export class TrafficDialog implements DialogKind {
  *       private readonly frame = viewChild.required(DialogComponent);
  *       get dialog() { return this.frame(); }
- *       readonly title = signal('');            // or an accessor over a signal, as AlertDialog
+ *       readonly title = input('');             // set by the opener: add(TrafficDialog, { title })
  *       readonly printed = output<number>();
  *       protected readonly report = () => this.printed.emit(1);
  *     }
@@ -40,7 +40,8 @@
  * - a control that reports a result calls `dialog.finish(() => this.event.emit(value))`, which
  *   emits during the tap and closes, and does nothing once the dialog is closing: openers see
  *   each result at most once, always before `closed`;
- * - state the opener sets and the template shows is held in signals (OnPush, no zone);
+ * - what the opener sets is an `input()`; state the dialog changes itself is held in signals
+ *   (OnPush, no zone);
  * - its own start-up (focus, switching the map off) runs in ngAfterViewInit, which `add` runs.
  */
 import {

@@ -3,7 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   inject,
-  signal,
+  input,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular';
@@ -18,9 +18,9 @@ import { DialogComponent } from '../dialog/dialog.component';
   imports: [DialogComponent, IonButton],
   template: `
     <app-dialog [back]="false">
-      <h2 class="dialog-title">{{ heading() }}</h2>
-      <p class="dialog-text">{{ body() }}</p>
-      @if (withLink()) {
+      <h2 class="dialog-title">{{ title() }}</h2>
+      <p class="dialog-text">{{ text() }}</p>
+      @if (link()) {
         <p class="dialog-text">
           <a class="link" [href]="webUrl" (click)="openWebsite($event)">{{ webUrl }}</a>
         </p>
@@ -44,34 +44,13 @@ export class AlertDialog implements AfterViewInit {
   private readonly idle = inject(IdleService);
   private readonly device = inject(DEVICE);
   protected readonly webUrl = environment.webUrl;
-  protected readonly heading = signal('');
-  protected readonly body = signal('');
-  protected readonly withLink = signal(false);
+  readonly title = input('');
+  readonly text = input('');
+  /** Shows the product web site's address below the text. */
+  readonly link = input(false);
 
   get dialog(): DialogComponent {
     return this.frame();
-  }
-
-  get title(): string {
-    return this.heading();
-  }
-  set title(value: string) {
-    this.heading.set(value);
-  }
-
-  get text(): string {
-    return this.body();
-  }
-  set text(value: string) {
-    this.body.set(value);
-  }
-
-  /** Shows the product web site's address below the text. */
-  get link(): boolean {
-    return this.withLink();
-  }
-  set link(value: boolean) {
-    this.withLink.set(value);
   }
 
   ngAfterViewInit(): void {

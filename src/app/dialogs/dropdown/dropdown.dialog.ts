@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { DialogComponent } from '../dialog/dialog.component';
 
@@ -15,7 +15,7 @@ export interface DropdownOption<T = unknown> {
   template: `
     <app-dialog [back]="false">
       <div class="options">
-        @for (option of entries(); track $index) {
+        @for (option of options(); track $index) {
           <ion-button expand="block" fill="outline" (click)="choose(option)">
             {{ option.text }}
           </ion-button>
@@ -43,19 +43,15 @@ export interface DropdownOption<T = unknown> {
 })
 export class DropdownDialog<T = unknown> {
   private readonly frame = viewChild.required(DialogComponent);
-  protected readonly entries = signal<readonly DropdownOption<T>[]>([]);
+  /** The choices, in order; none (or null) shows only "Zatvori". */
+  readonly options = input<readonly DropdownOption<T>[], readonly DropdownOption<T>[] | null>([], {
+    transform: (value) => value ?? [],
+  });
   /** The `data` of the entry tapped; emitted once at most, before `closed`. */
   readonly chosen = output<T>();
 
   get dialog(): DialogComponent {
     return this.frame();
-  }
-
-  get options(): readonly DropdownOption<T>[] {
-    return this.entries();
-  }
-  set options(value: readonly DropdownOption<T>[]) {
-    this.entries.set(value ?? []);
   }
 
   protected choose(option: DropdownOption<T>): void {

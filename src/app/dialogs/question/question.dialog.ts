@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { DialogComponent } from '../dialog/dialog.component';
 
@@ -8,8 +8,8 @@ import { DialogComponent } from '../dialog/dialog.component';
   imports: [DialogComponent, IonButton],
   template: `
     <app-dialog [back]="false">
-      <h2 class="dialog-title">{{ heading() }}</h2>
-      <p class="dialog-text">{{ body() }}</p>
+      <h2 class="dialog-title">{{ title() }}</h2>
+      <p class="dialog-text">{{ text() }}</p>
       <div class="dialog-buttons">
         <ion-button fill="outline" (click)="dialog.close()">Ne</ion-button>
         <ion-button (click)="accept()">Da</ion-button>
@@ -21,27 +21,13 @@ import { DialogComponent } from '../dialog/dialog.component';
 })
 export class QuestionDialog {
   private readonly frame = viewChild.required(DialogComponent);
-  protected readonly heading = signal('');
-  protected readonly body = signal('');
+  readonly title = input('');
+  readonly text = input('');
   /** "Da" was tapped; emitted once at most, before `closed`. */
   readonly accepted = output<void>();
 
   get dialog(): DialogComponent {
     return this.frame();
-  }
-
-  get title(): string {
-    return this.heading();
-  }
-  set title(value: string) {
-    this.heading.set(value);
-  }
-
-  get text(): string {
-    return this.body();
-  }
-  set text(value: string) {
-    this.body.set(value);
   }
 
   protected accept(): void {

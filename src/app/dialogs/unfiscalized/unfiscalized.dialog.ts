@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { DialogComponent } from '../dialog/dialog.component';
 import {
@@ -21,7 +21,7 @@ import {
       <p class="dialog-text">{{ notice }}</p>
       <p class="dialog-text">{{ reminder }}</p>
       <p class="dialog-text">{{ countText() }}</p>
-      <p class="dialog-text list">{{ list() }}</p>
+      <p class="dialog-text list">{{ receipts() }}</p>
       <div class="dialog-buttons">
         <ion-button (click)="dialog.close()">OK</ion-button>
       </div>
@@ -41,27 +41,13 @@ export class UnfiscalizedDialog {
   protected readonly heading = UNFISCALIZED_HEADING;
   protected readonly notice = UNFISCALIZED_NOTICE;
   protected readonly reminder = UNFISCALIZED_REMINDER;
-  private readonly count = signal(0);
-  protected readonly list = signal('');
-  protected readonly countText = computed(() => unfiscalizedCountText(this.count()));
+  /** How many receipts wait. */
+  readonly number = input(0);
+  /** Their receipt numbers, each bor/opp/onu, joined by ", ". */
+  readonly receipts = input('');
+  protected readonly countText = computed(() => unfiscalizedCountText(this.number()));
 
   get dialog(): DialogComponent {
     return this.frame();
-  }
-
-  /** How many receipts wait. */
-  get number(): number {
-    return this.count();
-  }
-  set number(value: number) {
-    this.count.set(value);
-  }
-
-  /** Their receipt numbers, each bor/opp/onu, joined by ", ". */
-  get receipts(): string {
-    return this.list();
-  }
-  set receipts(value: string) {
-    this.list.set(value);
   }
 }
