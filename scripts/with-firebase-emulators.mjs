@@ -139,10 +139,13 @@ try {
     FIREBASE_AUTH_EMULATOR_HOST: `${AUTH.host}:${AUTH.port}`,
     FUNCTIONS_EMULATOR_HOST: `${FUNCTIONS.host}:${FUNCTIONS.port}`,
     MOVERA_FIREBASE_PROJECT: PROJECT,
+    GCLOUD_PROJECT: PROJECT,
     MOVERA_OUTBOX_DIR: outbox,
   });
 } catch (failure) {
-  console.error(`Firebase emulators failed: ${failure instanceof Error ? failure.message : failure}`);
+  console.error(
+    `Firebase emulators failed: ${failure instanceof Error ? failure.message : failure}`,
+  );
   code = 1;
 } finally {
   stopAll();

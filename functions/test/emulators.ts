@@ -54,18 +54,6 @@ export async function closeOperator(): Promise<void> {
   admin = undefined;
 }
 
-/** Empties the emulators' documents and accounts. */
-export async function resetEmulators(): Promise<void> {
-  if (!EMULATORS) return;
-  await fetch(
-    `http://${EMULATORS.firestore}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-  await fetch(`http://${EMULATORS.auth}/emulator/v1/projects/${PROJECT}/accounts`, {
-    method: 'DELETE',
-  });
-}
-
 let accounts = 0;
 
 /** A signed-in driver on a device of his own. */
@@ -75,7 +63,8 @@ export async function signedInDriver(): Promise<{
   email: string;
 }> {
   const cloud = emulatedCloud();
-  const email = `driver${++accounts}-${Date.now()}@movera.hr`;
+  // Every account is new, so test files may share the emulators at the same time.
+  const email = `driver${++accounts}-${Date.now()}-${process.pid}@movera.hr`;
   const user = await cloud.createUser(email, 'lozinka-123');
   return { cloud, uid: user.uid, email };
 }

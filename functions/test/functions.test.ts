@@ -1,17 +1,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { CloudError } from '@movera/core/cloud/cloud-errors';
 import { FirebaseCloud } from '../../src/app/platform/cloud/firebase/firebase-cloud';
-import {
-  EMULATORS,
-  closeOperator,
-  emulatedCloud,
-  operatorDb,
-  resetEmulators,
-  signedInDriver,
-} from './emulators';
+import { EMULATORS, closeOperator, emulatedCloud, operatorDb, signedInDriver } from './emulators';
 
 const opened: FirebaseCloud[] = [];
 const track = <T extends { cloud: FirebaseCloud }>(device: T): T => (
@@ -20,7 +13,6 @@ const track = <T extends { cloud: FirebaseCloud }>(device: T): T => (
 );
 
 describe.skipIf(!EMULATORS)('callable functions on the emulators', () => {
-  beforeAll(resetEmulators);
   afterAll(async () => {
     await Promise.all(opened.map((cloud) => cloud.close()));
     await closeOperator();

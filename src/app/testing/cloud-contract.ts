@@ -192,11 +192,13 @@ export function describeCloudContract(name: string, factory: CloudFactory): void
         const path = fresh();
         const watch = watching(cloud, path);
         await watch.until((s) => !s.exists);
-        const write = cloud.setDoc(path, { v: 'mine' });
-        const before = watch.latest();
-        await write;
+        // Some backends deliver it in the same turn, others a moment later: either way before
+        // the write itself has been confirmed.
+        const seenWhenConfirmed = await cloud
+          .setDoc(path, { v: 'mine' })
+          .then(() => watch.seen.some((s) => s.data?.['v'] === 'mine'));
         watch.stop();
-        expect(before.data).toEqual({ v: 'mine' });
+        expect(seenWhenConfirmed).toBe(true);
       });
 
       it('stop coming once the watch ends', async () => {
