@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { listOutbox, outboxDirOf } from '@movera/core/mail/mailer';
+import { e2eDataDir, operator } from './demo-account';
+import {
+  alertText,
+  busyOverlay,
+  clientRecord,
+  closeAlert,
+  newDriver,
+  openScreen,
+} from './screens-driver';
+
+/** E-invoices from the e-invoices page to the embedded e-invoice service and back. */
+
+const KEY = 'e2e-kljuc-eposlovanje';
+const BUYER = {
+  'OIB:': '55555555551',
+  'Naziv:': 'Čistoća & Šimić d.o.o.',
+  'Ulica i broj:': 'Vukovarska 20',
+  'Grad:': 'Đakovo',
+  'Poštanski broj:': '31400',
+  'Email:': 'nabava@cistoca.hr',
+};
+
+/** A driver enabled for e-invoices, with the seller data and no telephone. */
+function eInvoiceDriver(name: string): string {
+  const email = newDriver(name);
+  const fields: [string, string][] = [
+    ['eracun', 'true'],
+    ['street', 'Ilica 1'],
+    ['city', 'Zagreb'],
+    ['postcode', '10000'],
+    ['iban', 'HR1210010051863000160'],
+    ['declaration', 'Obrt upisan u obrtni registar'],
+    ['person', 'Ivan Horvat'],
+    ['eracunEmail', 'racuni@taksi.hr'],
+    ['apikey', KEY],
+  ];
+  for (const [field, value] of fields) operator('set-client', email, field, value);
+  return email;
+}
+
+function seedEInvoices(email: string, records: Record<string, unknown>[]): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'e2e/ereceipt-seed.ts', email], {
+    input: JSON.stringify(records),
+    env: { ...process.env, MOVERA_DATA_DIR: e2eDataDir() },
+  });
+}
+
+async function fillForm(page: Page, buyer: Record<string, string>, amount: string) {
+  const form = page.locator('app-ereceipt-dialog');
+  await expect(form.locator('app-dialog')).toBeVisible();
+  for (const [label, value] of Object.entries(buyer)) {
+    await form.getByRole('textbox', { name: label, exact: true }).fill(value);
+  }
+  await form.getByRole('textbox', { name: 'Cijena:' }).fill(amount);
+  await form.getByRole('button', { name: 'Napravi eRačun' }).click();
+  await expect(form).toHaveCount(0);
+}
+
+const cards = (page: Page) => page.locator('ion-card.einvoice');
+const today = () => new Date().toISOString().slice(0, 10);
+
+test('an e-invoice made on the page is accepted, listed after a reload and reported', async ({
+  page,
+}) => {
+  const email = eInvoiceDriver('einvoice');
+  await openScreen(page, email, 'eRAČUNI', /\/app\/ereceipts$/);
+  await expect(busyOverlay(page)).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Prikaži još' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Napravi novi eRačun' }).click();
+  await fillForm(page, BUYER, '12.50');
+  expect(await alertText(page)).toBe(
+    'eRačun poslan eRačun po specifikaciji uspješno predan servisu ePoslovanja, molimo daljne postupanje provedite putem portala usluge ePoslovanja OK',
+  );
+  await closeAlert(page);
+  expect(operator('einvoices', email)).toMatch(/production\s+1-MOVR-1\s+accepted/);
+  expect(clientRecord(email)['ebor']).toBe(2);
+
+  // Not reloaded after sending; a date pick loads the list again.
+  await expect(cards(page)).toHaveCount(0);
+  await page.getByLabel('Od', { exact: true }).fill(today());
+  await expect(cards(page)).toHaveCount(1);
+  const card = (await cards(page).innerText()).replace(/\s+/g, ' ');
+  expect(card).toContain('Broj: 1-MVR-1');
+  expect(card).toContain('Iznos: 12.5 €');
+  expect(card).toContain('Naziv primatelja: Čistoća & Šimić d.o.o.');
+  expect(card).toContain('Adresa primatelja: Vukovarska 20 31400 Đakovo');
+  expect(card).toContain('Oib primatelja: 55555555551');
+
+  // A refused document, at the test address: its rule findings after "greška:".
+  operator('set-client', email, 'test', 'true');
+  await expect.poll(() => clientRecord(email)['test']).toBe(true);
+  await page.getByRole('button', { name: 'Napravi novi eRačun' }).click();
+  await fillForm(page, { ...BUYER, 'OIB:': '12345678901' }, '40');
+  const refused = page.locator('app-alert-dialog').last();
+  await expect(refused).toContainText('Greška!');
+  await expect(refused).toContainText('eRačun nije uspješno predan servisu eposlovanja, greška:');
+  await expect(refused).toContainText(/HR-BR-\d+/);
+  await closeAlert(page);
+  expect(operator('einvoices', email)).toMatch(/test\s+2-MOVR-1\s+refused/);
+  expect(clientRecord(email)['ebor']).toBe(2);
+
+  await page.getByRole('button', { name: 'Pošalji izvješće' }).click();
+  expect(await alertText(page)).toBe(
+    'Izvješće poslano Izvješće o poslanim eRačunima poslano Vam je na email OK',
+  );
+  const mails = await listOutbox(outboxDirOf(e2eDataDir()));
+  expect(mails.filter((mail) => mail.to === email).map((mail) => mail.subject)).toEqual([
+    'Izvješće o poslanim eRačunima',
+  ]);
+});
+
+test('twelve e-invoices show ten at first and all after "Prikaži još"; a reversed range none', async ({
+  page,
+}) => {
+  const email = eInvoiceDriver('einvoices');
+  const now = Date.now();
+  seedEInvoices(
+    email,
+    Array.from({ length: 12 }, (_, index) => ({
+      date: now - index * 60_000,
+      bor: 12 - index,
+      onu: '1',
+      price: '10',
+      name: `Kupac ${12 - index}`,
+      street: 'Ilica 2',
+      postcode: '10000',
+      city: 'Zagreb',
+      oib: '55555555551',
+    })),
+  );
+  await openScreen(page, email, 'eRAČUNI', /\/app\/ereceipts$/);
+  await expect(cards(page)).toHaveCount(10);
+  await expect(cards(page).first()).toContainText('12-MVR-1');
+  await page.getByRole('button', { name: 'Prikaži još' }).click();
+  await expect(cards(page)).toHaveCount(12);
+  await expect(page.getByRole('button', { name: 'Prikaži još' })).toHaveCount(0);
+
+  const tomorrow = new Date(now + 86_400_000).toISOString().slice(0, 10);
+  await page.getByLabel('Od', { exact: true }).fill(tomorrow);
+  expect(await alertText(page)).toBe(
+    'Neispravan datum Neispravan datum, datum početka je nakon datuma završetka OK',
+  );
+  await expect(cards(page)).toHaveCount(0);
+});
