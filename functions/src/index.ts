@@ -9,6 +9,7 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 import { MailSettings } from '@movera/core/mail/mailer';
 import { callerOf } from './caller';
 import { createClient } from './create';
+import { ereceipts as ereceiptsReport } from './ereceipts';
 import * as books from './receipts-books';
 import { recordReference } from './reference';
 
@@ -65,5 +66,11 @@ export const adminReceipts = onCall(mailing, (request: CallableRequest) =>
       mailSettings(),
       ADMIN_EMAIL.value() || undefined,
     ),
+  ),
+);
+
+export const ereceipts = onCall(mailing, (request: CallableRequest) =>
+  answer(() =>
+    ereceiptsReport(getFirestore(), callerOf(request.auth), request.data, mailSettings()),
   ),
 );

@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { Timestamp } from 'firebase-admin/firestore';
 import { CloudError } from '@movera/core/cloud/cloud-errors';
 import { FirebaseCloud } from '../../src/app/platform/cloud/firebase/firebase-cloud';
 import { EMULATORS, closeOperator, emulatedCloud, operatorDb, signedInDriver } from './emulators';
@@ -21,7 +22,7 @@ describe.skipIf(!EMULATORS)('callable functions on the emulators', () => {
   it('refuse a call without a signed-in caller', async () => {
     const cloud = emulatedCloud();
     opened.push(cloud);
-    for (const name of ['create', 'reference', 'excelReceipts', 'adminReceipts']) {
+    for (const name of ['create', 'reference', 'excelReceipts', 'adminReceipts', 'ereceipts']) {
       await expect(cloud.call(name, {}), name).rejects.toMatchObject({ code: 'unauthenticated' });
     }
   });
@@ -81,5 +82,45 @@ describe.skipIf(!EMULATORS)('callable functions on the emulators', () => {
     const cells = book.worksheets[0].getSheetValues().flat().map(String);
     expect(cells).toContain('12.5');
     expect(cells).not.toContain('999');
+  });
+
+  it("ereceipts mails the report of the period read from the driver's own e-invoices", async () => {
+    const { cloud, uid, email } = track(await signedInDriver());
+    await cloud.call('create', { client: { id: uid, email } });
+    const db = operatorDb();
+    const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+    await db.collection(`clients/${uid}/eInvoices`).add({
+      bor: 3,
+      onu: '1',
+      name: 'Firma d.o.o.',
+      oib: '12345678903',
+      price: 40,
+      date: at('2025-03-10T09:00:00Z'),
+    });
+    await db.collection(`clients/${uid}/eInvoices`).add({
+      bor: 4,
+      onu: '1',
+      name: 'Kasnija d.o.o.',
+      oib: '12345678903',
+      price: 99,
+      date: at('2025-04-10T09:00:00Z'),
+    });
+    const sent = await cloud.call<{ count: number; total: number }>('ereceipts', {
+      client: { email: 'forged@x.hr' },
+      from: '2025-03-01T00:00:00.000Z',
+      to: '2025-03-31T23:59:59.999Z',
+    });
+    expect(sent).toMatchObject({ sent: true, count: 1, total: 40 });
+    const outbox = process.env['MOVERA_OUTBOX_DIR'] as string;
+    const entries = await Promise.all(
+      (await readdir(outbox)).map(async (folder) =>
+        JSON.parse(await readFile(join(outbox, folder, 'mail.json'), 'utf8')),
+      ),
+    );
+    expect(
+      entries.filter(
+        (entry) => entry.subject === 'Izvješće o poslanim eRačunima' && entry.to === email,
+      ),
+    ).toHaveLength(1);
   });
 });
