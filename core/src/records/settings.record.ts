@@ -1,12 +1,20 @@
+import { isPresent } from './absent';
+
+/** The five fare multipliers the driver chooses from, named as the settings record stores them. */
+export interface Multipliers {
+  m0: number;
+  m1: number;
+  m2: number;
+  m3: number;
+  m4: number;
+}
+
+export const MULTIPLIER_KEYS = ['m0', 'm1', 'm2', 'm3', 'm4'] as const;
+
 /** The shared settings record `meta/settings`, common to all drivers. */
-export interface SettingsRecord {
+export interface SettingsRecord extends Partial<Multipliers> {
   /** Euro when true, kuna when false or absent. */
   euro?: boolean;
-  m0?: number;
-  m1?: number;
-  m2?: number;
-  m3?: number;
-  m4?: number;
   /** Seconds without an accepted fix before waiting starts; also the credit when it starts. */
   waitTime?: number | string;
   /** Metres per second below which the vehicle counts as standing. */
@@ -24,4 +32,19 @@ export interface SettingsRecord {
 
 export const SETTINGS_PATH = 'meta/settings';
 
-export const DEFAULT_MULTIPLIERS = [1.0, 1.25, 1.5, 1.75, 2.0] as const;
+export const DEFAULT_MULTIPLIERS: Readonly<Multipliers> = {
+  m0: 1.0,
+  m1: 1.25,
+  m2: 1.5,
+  m3: 1.75,
+  m4: 2.0,
+};
+
+/** The settings' multipliers over the current ones: each is taken only when present and not 0. */
+export function multipliersOf(settings: SettingsRecord, current: Multipliers): Multipliers {
+  const next = { ...current };
+  for (const key of MULTIPLIER_KEYS) {
+    if (isPresent(settings[key])) next[key] = Number(settings[key]);
+  }
+  return next;
+}

@@ -2,10 +2,12 @@ import { Injectable, inject, signal } from '@angular/core';
 import { CLOUD } from '../platform/cloud';
 import {
   DEFAULT_MULTIPLIERS,
+  Multipliers,
   SETTINGS_PATH,
   SettingsRecord,
+  multipliersOf,
 } from '@movera/core/records/settings.record';
-import { asFlag, isPresent } from '@movera/core/records/absent';
+import { asFlag } from '@movera/core/records/absent';
 
 /** The currency mode and the five fare multipliers, from the shared settings record. */
 @Injectable({ providedIn: 'root' })
@@ -13,26 +15,29 @@ export class EuroService {
   private readonly cloud = inject(CLOUD);
   // Euro until the first value of the shared settings arrives.
   private readonly euroMode = signal(true);
-  private readonly multipliers = signal<readonly number[]>(DEFAULT_MULTIPLIERS);
+  private readonly current = signal<Multipliers>(DEFAULT_MULTIPLIERS);
   private started = false;
 
   get euro(): boolean {
     return this.euroMode();
   }
+  get multipliers(): Multipliers {
+    return this.current();
+  }
   get m0(): number {
-    return this.multipliers()[0];
+    return this.current().m0;
   }
   get m1(): number {
-    return this.multipliers()[1];
+    return this.current().m1;
   }
   get m2(): number {
-    return this.multipliers()[2];
+    return this.current().m2;
   }
   get m3(): number {
-    return this.multipliers()[3];
+    return this.current().m3;
   }
   get m4(): number {
-    return this.multipliers()[4];
+    return this.current().m4;
   }
 
   /** The currency sign of every amount on screen and on paper. */
@@ -51,10 +56,6 @@ export class EuroService {
 
   private apply(settings: SettingsRecord): void {
     this.euroMode.set(asFlag(settings.euro));
-    const keys = ['m0', 'm1', 'm2', 'm3', 'm4'] as const;
-    // A multiplier is taken only when present and not zero; otherwise the current one stays.
-    this.multipliers.update((current) =>
-      keys.map((key, index) => (isPresent(settings[key]) ? Number(settings[key]) : current[index])),
-    );
+    this.current.update((current) => multipliersOf(settings, current));
   }
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_MULTIPLIERS } from '@movera/core/records/settings.record';
+import { DEFAULT_MULTIPLIERS, Multipliers } from '@movera/core/records/settings.record';
 import { TariffRecord } from '@movera/core/records/tariff.record';
 import { FareState, calculateFare } from './fare';
 import { MeterPorts } from './meter-ports';
@@ -15,14 +15,7 @@ export interface RouteEstimate {
   endAddress: string;
 }
 
-/** The five fare multipliers, as `EuroService` holds them. */
-export interface Multipliers {
-  m0: number;
-  m1: number;
-  m2: number;
-  m3: number;
-  m4: number;
-}
+export type { Multipliers };
 
 /**
  * The driver's choices on the meter screen before and during a ride: the client switches, the
@@ -42,11 +35,11 @@ export abstract class RideOptions implements FareState, Rates {
   deal = false;
   luggage = 0;
   m = 1.0;
-  m0: number = DEFAULT_MULTIPLIERS[0];
-  m1: number = DEFAULT_MULTIPLIERS[1];
-  m2: number = DEFAULT_MULTIPLIERS[2];
-  m3: number = DEFAULT_MULTIPLIERS[3];
-  m4: number = DEFAULT_MULTIPLIERS[4];
+  m0: number = DEFAULT_MULTIPLIERS.m0;
+  m1: number = DEFAULT_MULTIPLIERS.m1;
+  m2: number = DEFAULT_MULTIPLIERS.m2;
+  m3: number = DEFAULT_MULTIPLIERS.m3;
+  m4: number = DEFAULT_MULTIPLIERS.m4;
   estimatedDistance: number | undefined;
   estimatedTime: number | undefined;
   price = 0;
