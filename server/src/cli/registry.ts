@@ -4,6 +4,7 @@ import { deleteAccountCommand, deleteClient } from './commands/delete-client';
 import { demo } from './commands/demo';
 import { demoCertificate } from './commands/demo-certificate';
 import { disable, enable } from './commands/disable';
+import { checkEInvoiceCommand } from './commands/check-einvoice';
 import { einvoice, einvoices } from './commands/einvoices';
 import { deletePartnerCommand, setPartnerCommand } from './commands/partner';
 import { outbox } from './commands/outbox';
@@ -27,6 +28,7 @@ export const OPERATOR_COMMANDS: Readonly<Record<string, OperatorCommand>> = {
   positions,
   einvoices,
   einvoice,
+  'check-einvoice': checkEInvoiceCommand,
   'set-partner': setPartnerCommand,
   'delete-partner': deletePartnerCommand,
   outbox,
