@@ -118,7 +118,7 @@ export async function sendMail(
 async function newOutboxFolder(outboxDir: string, at: number): Promise<string> {
   const stamp = new Date(at).toISOString().replace(/[-:]/g, '').replace('.', '-');
   const folder = join(outboxDir, `${stamp}-${randomBytes(4).toString('hex')}`);
-  await mkdir(folder, { recursive: true });
+  await mkdir(folder, { recursive: true, mode: 0o700 });
   return folder;
 }
 

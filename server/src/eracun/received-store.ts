@@ -47,7 +47,7 @@ export class ReceivedStore {
   }
 
   static open(dataDir: string): ReceivedStore {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     return new ReceivedStore(new Database(join(dataDir, RECEIVED_DATABASE_FILE)));
   }
 
