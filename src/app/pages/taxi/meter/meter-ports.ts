@@ -1,8 +1,9 @@
 import { ClientRecord } from '@movera/core/records/client.record';
 import { RideDataRecord } from '@movera/core/records/ride-data.record';
-import { LatLng, RideSnapshotStore } from '@movera/core/records/ride-snapshot';
+import { RideSnapshotStore } from '@movera/core/records/ride-snapshot';
 import { SettingsRecord } from '@movera/core/records/settings.record';
 import { TariffRecord } from '@movera/core/records/tariff.record';
+import type { PositionFix as DevicePositionFix } from '../../../platform/position/position-source';
 
 /**
  * Everything the ride meter reaches outside itself. The meter screen passes these in; tests pass
@@ -41,9 +42,9 @@ export interface MeterTimers {
   clearTimeout(handle: TimerHandle): void;
 }
 
-export interface PositionFix extends LatLng {
-  heading?: number | null;
-}
+/** What the meter reads of the device's fix: where it is, and its heading when known. */
+export type PositionFix = Pick<DevicePositionFix, 'latitude' | 'longitude'> &
+  Partial<Pick<DevicePositionFix, 'heading'>>;
 
 export interface MeterPosition {
   /** One fix with high accuracy; fails when none can be had. */
