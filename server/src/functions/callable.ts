@@ -23,7 +23,6 @@ export const DEFAULT_FUNCTION_BODY_LIMIT = 16 * 1024;
  */
 const LARGER_BODY_LIMITS: Readonly<Record<string, number>> = {
   excelReceipts: 1024 * 1024,
-  adminReceipts: 1024 * 1024,
   ereceipts: 1024 * 1024,
 };
 

@@ -203,13 +203,10 @@ export class ReceiptsComponent {
 
   /** Mails the book of all the driver's receipts. */
   async sendAll(): Promise<void> {
-    await this.send(async () => {
-      const all = await this.cloud.getCollection<ReceiptRecord>(receiptsPath(this.uid()));
-      return this.cloud.call('adminReceipts', {
-        receipts: all.map((doc) => doc.data),
-        email: asText(this.auth.client.value?.email),
-      });
-    });
+    // The cloud reads the receipts itself: the phone does not upload megabytes of them.
+    await this.send(() =>
+      this.cloud.call('adminReceipts', { email: asText(this.auth.client.value?.email) }),
+    );
   }
 
   private async send(sending: () => Promise<unknown>): Promise<void> {
