@@ -26,7 +26,7 @@ const FIXTURE = 'core/src/zki/fixtures/shrouded.p12';
 const PASSWORD = 'fiskal-test';
 const OIB = '12345678903';
 const DATE = '2025-01-15T09:05:07.000Z';
-const TEXT = `${OIB}15.01.2025T09:05:077POSL1213.00`;
+const TEXT = `${OIB}15.01.2025 09:05:077POSL1213.00`;
 const ROUNDS = 30;
 
 const median = (values: number[]): number => {
