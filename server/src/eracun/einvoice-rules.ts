@@ -91,7 +91,9 @@ export class EInvoiceRules {
   private start(): ChildProcessByStdio<Writable, Readable, Readable> {
     if (this.child) return this.child;
     const rules = RULE_FILES.map((name) => join(EINVOICE_RULES_DIR, name));
-    const child = spawn(this.settings.java, ['-cp', this.settings.saxonJar, RUNNER, ...rules], {
+    // One small helper process: the serial collector keeps its memory down.
+    const args = ['-XX:+UseSerialGC', '-cp', this.settings.saxonJar, RUNNER, ...rules];
+    const child = spawn(this.settings.java, args, {
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     this.child = child;
