@@ -1,6 +1,5 @@
+import { twoDigits as pad } from '@movera/core/text/two-digits';
 import { formatReceiptTime } from '@movera/core/time/receipt-time';
-
-const pad = (value: number): string => String(value).padStart(2, '0');
 
 /** The calendar day of an instant in the device's zone. */
 export interface Day {

@@ -7,6 +7,8 @@ import { roundCents, vatBase, vatTax } from '@movera/core/records/amount';
 import type { ClientRecord } from '@movera/core/records/client.record';
 import { CloudTimestamp } from '@movera/core/cloud/cloud-timestamp';
 import { EInvoiceRecord, invoiceNumber } from '@movera/core/records/einvoice.record';
+import { twoDigits as pad } from '@movera/core/text/two-digits';
+import { escapeXml } from '@movera/core/text/xml-escape';
 import { SELLER_TELEPHONE_LINE, eracun_bezpdv, eracun_pdv } from './einvoice-template';
 
 export const MISSING_SELLER_DATA = 'Nisu uneseni svi podatci za fiskalizaciju 2!';
@@ -35,8 +37,6 @@ export interface EInvoiceBuyer {
 
 /** Days from the issue date to the due date. */
 const PAYMENT_DAYS = 15;
-
-const pad = (value: number): string => String(value).padStart(2, '0');
 
 /** YYYY-MM-DD in the device's zone. */
 export function localIsoDate(date: Date): string {
@@ -75,18 +75,6 @@ export function nextInvoiceNumber(client: ClientRecord): number {
 /** True when the client record holds every seller field an e-invoice needs. */
 export function hasSellerData(client: ClientRecord): boolean {
   return REQUIRED_SELLER_FIELDS.every((field) => isPresent(client[field]));
-}
-
-const XML_ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&apos;',
-};
-
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => XML_ENTITIES[char]);
 }
 
 const MARKER = /__[A-Z]+(?:_[A-Z]+)*__/g;
