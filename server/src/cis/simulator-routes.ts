@@ -14,7 +14,7 @@ export const SIMULATOR_CONCURRENCY = 4;
 export const SIMULATOR_QUEUE = 64;
 
 /** Runs at most `limit` tasks at once, queueing up to `queue` more. */
-function limiter(limit: number, queue: number) {
+export function limiter(limit: number, queue: number) {
   let running = 0;
   const waiting: (() => void)[] = [];
   return async <T>(task: () => Promise<T>): Promise<T | 'busy'> => {
