@@ -152,12 +152,23 @@ export class LiveHub {
 
   /** After a change of identity, watches that are no longer allowed end with an error. */
   private recheckWatches(connection: Connection): void {
+    // Many watches of one path are answered with one read and one encoding.
+    const answers = new Map<string, { doc: Buffer } | { failure: unknown }>();
     for (const [id, path] of [...connection.watches]) {
-      try {
-        this.send(connection, { type: 'doc', id, doc: this.cloud.getDoc(connection.actor, path) });
-      } catch (failure) {
+      let answer = answers.get(path);
+      if (!answer) {
+        try {
+          answer = { doc: Buffer.from(JSON.stringify(this.cloud.getDoc(connection.actor, path))) };
+        } catch (failure) {
+          answer = { failure };
+        }
+        answers.set(path, answer);
+      }
+      if ('doc' in answer) {
+        this.sendDoc(connection, id, answer.doc);
+      } else {
         connection.watches.delete(id);
-        this.sendFailure(connection, id, failure);
+        this.sendFailure(connection, id, answer.failure);
       }
     }
   }
