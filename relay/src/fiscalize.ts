@@ -137,7 +137,7 @@ export function outcomeOf(
       return rejected(answer.errors);
     case 'fault':
     case 'unreadable':
-      return badAnswer(`CIS answered HTTP ${reply.status}: ${answer.kind}`);
+      return badAnswer(`CIS answered HTTP ${reply.status}: ${answer.message}`);
     case 'jir':
       if (reply.status !== 200) return badAnswer(`CIS answered a JIR with HTTP ${reply.status}`);
       if (!CIS_UUID.test(answer.jir)) return badAnswer('The JIR in the CIS answer is not a UUID');

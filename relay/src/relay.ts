@@ -125,10 +125,9 @@ export function relayRoutes(config: RelayConfig): FastifyPluginAsync {
       },
       async (request, reply) => {
         if (!sources.enter(request.ip)) {
-          request.log.warn(
-            { path: pathOnly(request.url) },
-            'fiscalization refused: too many at once',
-          );
+          const entry: OutcomeEntry = { outcome: 'failed', status: 429, error: 'busy', ms: 0 };
+          config.onOutcome?.(entry);
+          request.log.warn(entry, 'fiscalization refused: too many at once');
           return reply.code(429).send({
             error: 'busy',
             message: 'Too many fiscalizations under way from this address; try again',
