@@ -74,6 +74,28 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The server embeds the relay as a package, as it would any other.
+    files: ['server/**/*.ts'],
+    ignores: ['server/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/app', '**/src/app/**', '**/src/environments/**'],
+              message: 'Import shared code from @movera/core, never from the app.',
+            },
+            {
+              group: ['**/relay/src', '**/relay/src/**'],
+              message: 'Import the relay as @movera/relay.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['core/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -4,11 +4,15 @@ import { defineConfig } from 'vitest/config';
 // Unit and integration tests run in Node: the plain logic, the services, the server and the relay.
 export default defineConfig({
   resolve: {
-    // The shared package is consumed as TypeScript source, as the app's tsconfig paths say.
+    // The workspace packages are consumed as TypeScript source, as the app's tsconfig paths say.
     alias: [
       {
         find: /^@movera\/core\/(.*)$/,
         replacement: fileURLToPath(new URL('./core/src/$1', import.meta.url)),
+      },
+      {
+        find: /^@movera\/relay\/(.*)$/,
+        replacement: fileURLToPath(new URL('./relay/src/$1', import.meta.url)),
       },
     ],
   },

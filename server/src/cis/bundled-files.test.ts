@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { RELAY_CA_DIR } from '../../../relay/src/config';
+import { RELAY_CA_DIR } from '@movera/relay/config';
 import { CIS_SCHEMA_DIR } from './cis-schema';
 
 const REFERENCE = join(import.meta.dirname, '..', '..', '..', '..', 'shared', 'reference', 'cis');

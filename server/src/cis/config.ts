@@ -2,7 +2,7 @@
  * Settings of the fiscal stack inside the embedded server. The relay reads its own settings
  * (README, "Fiscalization relay"); where no CIS address is set, it sends to the simulator.
  */
-import { loadRelayConfig, type CisEndpoint, type RelayConfig } from '../../../relay/src/config';
+import { loadRelayConfig, type CisEndpoint, type RelayConfig } from '@movera/relay/config';
 
 export interface SimulatorListenSettings {
   /** The simulator's TLS port; 0 takes any free port. */

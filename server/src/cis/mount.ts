@@ -7,7 +7,7 @@
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isIP, type AddressInfo } from 'node:net';
-import { relayRoutes } from '../../../relay/src/relay';
+import { relayRoutes } from '@movera/relay/relay';
 import type { ServerConfig } from '../config';
 import { embeddedRelayConfig, loadSimulatorListenSettings } from './config';
 import {

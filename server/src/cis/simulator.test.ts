@@ -1,12 +1,12 @@
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildRacunZahtjev } from '../../../relay/src/cis/racun-zahtjev';
-import { readCisAnswer, soapEnvelope } from '../../../relay/src/cis/soap';
-import { signRequest } from '../../../relay/src/cis/xml-signature';
-import { parseFiscalRequest } from '../../../relay/src/fiscal-request';
+import { buildRacunZahtjev } from '@movera/relay/cis/racun-zahtjev';
+import { readCisAnswer, soapEnvelope } from '@movera/relay/cis/soap';
+import { signRequest } from '@movera/relay/cis/xml-signature';
+import { parseFiscalRequest } from '@movera/relay/fiscal-request';
 import { openCertificate } from '@movera/core/zki/certificate';
-import { verifiedCisAnswer } from '../../../relay/src/cis/answer-signature';
+import { verifiedCisAnswer } from '@movera/relay/cis/answer-signature';
 import {
   createDemoCa,
   DEMO_SERVICE_NAME,

@@ -23,10 +23,10 @@ import {
   SignatureCheckError,
   verifiedElement,
   XMLDSIG_NAMESPACE,
-} from '../../../relay/src/cis/enveloped-signature';
-import { signRoot, type SigningCertificate } from '../../../relay/src/cis/xml-signature';
-import { CIS_NAMESPACE, SOAP_ENVELOPE_NAMESPACE } from '../../../relay/src/cis/formats';
-import { childElements } from '../../../relay/src/cis/soap';
+} from '@movera/relay/cis/enveloped-signature';
+import { signRoot, type SigningCertificate } from '@movera/relay/cis/xml-signature';
+import { CIS_NAMESPACE, SOAP_ENVELOPE_NAMESPACE } from '@movera/relay/cis/formats';
+import { childElements } from '@movera/relay/cis/soap';
 import { cisSchemaErrors, readCisSchema, type CisSchemaFiles } from './cis-schema';
 import { OIB_ORGANIZATION_PREFIX, ORGANIZATION_IDENTIFIER_OID, type DemoCa } from './demo-ca';
 import { escapeXml } from '@movera/core/text/xml-escape';
