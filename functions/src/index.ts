@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { onDocumentWritten } from 'firebase-functions/firestore';
 import { CallableRequest, HttpsError, onCall } from 'firebase-functions/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { MailSettings } from '@movera/core/mail/mailer';
@@ -11,6 +12,7 @@ import { callerOf } from './caller';
 import { createClient } from './create';
 import { ereceipts as ereceiptsReport } from './ereceipts';
 import * as books from './receipts-books';
+import { refreshPartnerLock } from './partner-locks';
 import { recordReference } from './reference';
 
 initializeApp();
@@ -74,3 +76,11 @@ export const ereceipts = onCall(mailing, (request: CallableRequest) =>
     ereceiptsReport(getFirestore(), callerOf(request.auth), request.data, mailSettings()),
   ),
 );
+
+/** Keeps the partner-lock index of the access rules in step with the partners the operator sets. */
+export const partnerLocks = onDocumentWritten('partners/{id}', async (event) => {
+  const before = event.data?.before.get('oib');
+  const after = event.data?.after.get('oib');
+  await refreshPartnerLock(getFirestore(), before);
+  if (after !== before) await refreshPartnerLock(getFirestore(), after);
+});

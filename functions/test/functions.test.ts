@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Timestamp } from 'firebase-admin/firestore';
 import { CloudError } from '@movera/core/cloud/cloud-errors';
 import { FirebaseCloud } from '../../src/app/platform/cloud/firebase/firebase-cloud';
+import { refreshPartnerLock } from '../src/partner-locks';
 import { EMULATORS, closeOperator, emulatedCloud, operatorDb, signedInDriver } from './emulators';
 
 const opened: FirebaseCloud[] = [];
@@ -122,5 +123,21 @@ describe.skipIf(!EMULATORS)('callable functions on the emulators', () => {
         (entry) => entry.subject === 'Izvješće o poslanim eRačunima' && entry.to === email,
       ),
     ).toHaveLength(1);
+  });
+
+  it('keeps the partner-lock index: the first partner by id for an OIB decides', async () => {
+    const db = operatorDb();
+    const oib = `9${Date.now()}`.slice(0, 11);
+    const locked = () =>
+      db
+        .doc(`partnerLocks/${oib}`)
+        .get()
+        .then((doc) => doc.exists);
+    await db.doc(`partners/b-${oib}`).set({ oib, locked: true });
+    await refreshPartnerLock(db, oib);
+    expect(await locked()).toBe(true);
+    await db.doc(`partners/a-${oib}`).set({ oib, locked: false });
+    await refreshPartnerLock(db, oib);
+    expect(await locked()).toBe(false);
   });
 });
