@@ -38,6 +38,8 @@ class SourceLimit {
 }
 
 export const FISCALIZE_PATH = '/api/fiscalize';
+/** The largest request body the relay reads. */
+export const RELAY_BODY_LIMIT = 256 * 1024;
 
 /** The path of a request URL without its query, which carries the access code. */
 export function pathOnly(url: string): string {
@@ -111,6 +113,8 @@ export function relayRoutes(config: RelayConfig): FastifyPluginAsync {
     relay.post(
       FISCALIZE_PATH,
       {
+        // Wherever the routes are mounted: a receipt with its certificate is a few kilobytes.
+        bodyLimit: RELAY_BODY_LIMIT,
         onRequest: async (request, reply) => {
           const { code } = request.query as { code?: unknown };
           if (!accessCodeMatches(code, config.accessCode)) {
@@ -201,7 +205,7 @@ export async function buildRelay(config: RelayConfig): Promise<FastifyInstance> 
     logger: loggerOptions(config),
     // The built-in request lines carry the URL with its query; the relay logs its own.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 256 * 1024,
+    bodyLimit: RELAY_BODY_LIMIT,
   });
   await app.register(relayRoutes(config));
   return app;

@@ -130,6 +130,11 @@ describe('the embedded relay and CIS simulator', () => {
     expect(response.json()).toMatchObject({ error, field });
   });
 
+  it('refuses a body over 256 KiB, whatever the stack allows elsewhere', async () => {
+    const response = await post(app, receipt({ id: 'x'.repeat(300 * 1024) }));
+    expect(response.statusCode).toBe(413);
+  });
+
   it('refuses a body that is not JSON with 400', async () => {
     const response = await post(app, `{"key": "${PASSWORD}", `);
     expect(response.statusCode).toBe(400);
