@@ -1,0 +1,196 @@
+// The end of a ride on the embedded stack, with Chromium driving the real screens: from
+// "Kreiraj Račune" to the receipts stored (1 part and 11 parts), fiscalization through the relay
+// and the CIS simulator per receipt, and one receipt on the virtual printer with its QR image.
+// Ends with one line of JSON.
+//   npm run bench -- road [--rides=3]
+// Uses the built app of MOVERA_APP_DIR, or builds one into a folder of its own.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Browser, Page, chromium } from 'playwright';
+
+const option = (name: string, fallback: number) => {
+  const found = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  return found ? Number(found.split('=')[1]) : fallback;
+};
+const RIDES = option('rides', 3);
+const PORT = option('port', 8296);
+const EMAIL = 'demo@movera.hr';
+const PASSWORD = 'demo-lozinka-bench';
+const ZAGREB = { latitude: 45.8131, longitude: 15.9775 };
+
+const median = (samples: number[]) => {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return Number(sorted[Math.floor(sorted.length / 2)].toFixed(1));
+};
+
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+function appDir(scratch: string): string {
+  if (process.env['MOVERA_APP_DIR']) return process.env['MOVERA_APP_DIR'];
+  const out = join(scratch, 'app');
+  execFileSync('npx', ['ng', 'build', '--output-path', out], { stdio: 'ignore' });
+  return join(out, 'browser');
+}
+
+async function startStack(scratch: string) {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      MOVERA_DATA_DIR: join(scratch, 'data'),
+      MOVERA_APP_DIR: appDir(scratch),
+      MOVERA_DEMO_EMAIL: EMAIL,
+      MOVERA_DEMO_PASSWORD: PASSWORD,
+    },
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('exit', (code) => reject(new Error(`The stack ended with ${code}`)));
+    server.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Movera is running')) resolve();
+    });
+  });
+  return server;
+}
+
+async function signIn(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: `http://localhost:${PORT}`,
+    viewport: { width: 412, height: 860 },
+    permissions: ['geolocation'],
+    geolocation: ZAGREB,
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Prijavi se' }).click();
+  await page.waitForURL(/\/app\/taxi$/);
+  return page;
+}
+
+async function dismissNotices(page: Page): Promise<void> {
+  const ok = page
+    .locator('app-alert-dialog, app-unfiscalized-dialog')
+    .getByRole('button', { name: 'OK' });
+  while (await ok.first().isVisible()) {
+    await ok.first().click();
+    await page.waitForTimeout(600);
+  }
+}
+
+/** Now in the page, so that the time between a tap and what it shows is measured there. */
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/**
+ * Resolves with the page time at which the condition first holds, checked at every change of
+ * the page, so that a state shown only briefly is not missed.
+ */
+function seenAt(page: Page, condition: 'billed' | 'fiscalized' | 'printed'): Promise<number> {
+  return page.evaluate(
+    (condition) =>
+      new Promise<number>((resolve) => {
+        const notice = () => document.querySelector('[data-testid="finish-notice"]');
+        const holds = {
+          billed: () => notice() !== null,
+          fiscalized: () => notice()?.textContent?.includes('fiskalizirani') ?? false,
+          printed: () =>
+            document.querySelector('[data-testid="virtual-printer-image"] canvas') !== null &&
+            document.querySelector('.busy.active') === null,
+        }[condition];
+        const look = () => {
+          if (!holds()) return false;
+          observer.disconnect();
+          resolve(performance.now());
+          return true;
+        };
+        const observer = new MutationObserver(look);
+        if (!look()) {
+          observer.observe(document.body, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
+        }
+      }),
+    condition,
+  );
+}
+
+interface Ride {
+  billMs: number;
+  fiscalizeEachMs: number;
+  printEachMs: number;
+}
+
+async function ride(page: Page, parts: number): Promise<Ride> {
+  await dismissNotices(page);
+  await page.getByTestId('deal').click();
+  await page.getByRole('textbox', { name: 'Cijena' }).fill('25.40');
+  await page.getByRole('button', { name: 'Spremi' }).click();
+  await page.getByTestId('start-ride').click();
+  await page.getByTestId('stop-ride').click();
+  const finish = page.locator('app-finish-dialog');
+  await finish.waitFor();
+  for (let part = 1; part < parts; part++) {
+    await finish.getByRole('button', { name: 'Više dijelova' }).click();
+  }
+  const billedAt = seenAt(page, 'billed');
+  const fiscalizedAt = seenAt(page, 'fiscalized');
+  const tapped = await pageNow(page);
+  await finish.getByRole('button', { name: 'Kreiraj Račune' }).click();
+  const billed = await billedAt;
+  const done = await fiscalizedAt;
+
+  const prints: number[] = [];
+  for (let index = 0; index < Math.min(parts, 2); index++) {
+    const printedAt = seenAt(page, 'printed');
+    const before = await pageNow(page);
+    await finish.getByRole('button', { name: `Printaj ${index + 1}/${parts}` }).click();
+    prints.push((await printedAt) - before);
+    await page.getByTestId('virtual-printer-close').click();
+  }
+  await finish.getByRole('button', { name: 'Zatvori' }).click();
+  await finish.waitFor({ state: 'detached' });
+  return {
+    billMs: billed - tapped,
+    fiscalizeEachMs: (done - billed) / parts,
+    printEachMs: median(prints),
+  };
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'movera-road-bench-'));
+const server = await startStack(scratch);
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await signIn(browser);
+  await ride(page, 1); // warm-up: the dialog's chunk, the relay's first TLS connection
+  const one: Ride[] = [];
+  const eleven: Ride[] = [];
+  for (let round = 0; round < RIDES; round++) {
+    one.push(await ride(page, 1));
+    eleven.push(await ride(page, 11));
+  }
+  const all = [...one, ...eleven];
+  console.log(
+    JSON.stringify({
+      billMs: median(one.map((r) => r.billMs)),
+      bill11Ms: median(eleven.map((r) => r.billMs)),
+      fiscalizeEachMs: median(all.map((r) => r.fiscalizeEachMs)),
+      printEachMs: median(all.map((r) => r.printEachMs)),
+      limits: { billMs: 300, bill11Ms: 500, fiscalizeEachMs: 150, printEachMs: 1000 },
+    }),
+  );
+} finally {
+  await browser.close();
+  server.kill('SIGTERM');
+  rmSync(scratch, { recursive: true, force: true });
+}

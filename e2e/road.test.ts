@@ -1,0 +1,229 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import jsQR from 'jsqr';
+import { DEMO_EMAIL, DEMO_PASSWORD, operator } from './demo-account';
+
+/**
+ * The main road of a ride on the embedded stack: stop, receipts created, fiscalized by the
+ * relay through the CIS simulator, printed on the virtual printer, closed.
+ */
+
+const ZAGREB = { latitude: 45.8131, longitude: 15.9775 };
+
+/**
+ * The device's position, answered at once to every request and watch. Chromium's emulated
+ * position leaves one of two requests made at the same moment unanswered until it times out.
+ */
+function fakePosition(at: { latitude: number; longitude: number }): void {
+  const watchers = new Map<number, PositionCallback>();
+  let next = 0;
+  const position = (): GeolocationPosition =>
+    ({
+      coords: {
+        ...at,
+        accuracy: 5,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+      timestamp: Date.now(),
+    }) as GeolocationPosition;
+  Object.defineProperty(navigator, 'geolocation', {
+    value: {
+      getCurrentPosition: (ok: PositionCallback) => void setTimeout(() => ok(position())),
+      watchPosition: (ok: PositionCallback) => {
+        watchers.set(++next, ok);
+        setTimeout(() => ok(position()));
+        return next;
+      },
+      clearWatch: (id: number) => watchers.delete(id),
+    },
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(fakePosition, ZAGREB);
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(DEMO_EMAIL);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Prijavi se' }).click();
+  await expect(page).toHaveURL(/\/app\/taxi$/);
+  await expect(page.locator('#taxi-map')).toHaveAttribute('data-ready', 'true');
+}
+
+/** A ride at an agreed fare, started and stopped; returns the end-of-ride dialog. */
+async function rideFor(page: Page, fare: string): Promise<Locator> {
+  await dismissNotices(page);
+  await page.getByTestId('deal').click();
+  await page.getByRole('textbox', { name: 'Cijena' }).fill(fare);
+  await page.getByRole('button', { name: 'Spremi' }).click();
+  await page.getByTestId('start-ride').click();
+  const stop = page.getByTestId('stop-ride');
+  await stop.click();
+  const finish = page.locator('app-finish-dialog');
+  await expect(finish.getByRole('dialog')).toBeVisible();
+  return finish;
+}
+
+/** The one-time notice and the backlog warning of the meter screen, if they show. */
+async function dismissNotices(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const ok = page
+      .locator('app-alert-dialog, app-unfiscalized-dialog')
+      .getByRole('button', { name: 'OK' });
+    if (
+      !(await ok
+        .first()
+        .isVisible()
+        .catch(() => false))
+    )
+      return;
+    await ok.first().click();
+    await expect(ok).toHaveCount(0);
+  }
+}
+
+/** The QR code of the paper in the virtual printer's view, read back from its pixels. */
+async function paperQr(page: Page): Promise<string> {
+  const image = page.locator('[data-testid="virtual-printer-image"] canvas');
+  await expect(image).toBeVisible();
+  const pixels = await image.evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height);
+    return data ? { width: data.width, height: data.height, data: Array.from(data.data) } : null;
+  });
+  if (!pixels) throw new Error('the paper view drew no image');
+  const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+  if (!code) throw new Error('the QR code on the paper cannot be read');
+  return code.data;
+}
+
+/** The lines of the paper of the latest print job. */
+async function paperLines(page: Page): Promise<string[]> {
+  const paper = page.getByTestId('virtual-printer-paper');
+  await expect(paper).toContainText('EUR');
+  return paper.getByTestId('virtual-printer-line').allInnerTexts();
+}
+
+/** What follows the label on the paper; a long value goes on over the next lines. */
+function printedValue(lines: string[], label: string, value: RegExp): string | undefined {
+  return new RegExp(`${label} ?(${value.source})`).exec(lines.join(''))?.[1];
+}
+const NUMBER = /\d+\/[0-9A-Za-z]+\/\d+/;
+const ZKI = /[0-9a-f]{32}/;
+const JIR = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;
+
+test('two receipts fiscalized through the relay and printed, closed without the question', async ({
+  page,
+}) => {
+  const relayAnswers: { jir: string; zki: string }[] = [];
+  page.on('response', async (response) => {
+    if (response.url().includes('/api/fiscalize') && response.ok()) {
+      relayAnswers.push((await response.json()) as { jir: string; zki: string });
+    }
+  });
+  await signIn(page);
+  const finish = await rideFor(page, '25.40');
+  await expect(finish.getByTestId('finish-price')).toHaveText(/^Cijena: 25.40(€|kn)$/);
+  await finish.getByRole('button', { name: 'Više dijelova' }).click();
+  await expect(finish.getByTestId('finish-parts')).toHaveText('2 dijela');
+  await expect(finish.getByTestId('finish-part')).toHaveText(/^Dio: 13.00(€|kn)$/);
+
+  await finish.getByRole('button', { name: 'Kreiraj Račune' }).click();
+  await expect(finish.getByTestId('finish-notice')).toHaveText('Računi su fiskalizirani');
+  await expect(finish.getByRole('button', { name: 'Fiskaliziraj' })).toHaveCount(0);
+  expect(relayAnswers).toHaveLength(2);
+
+  const printed: { number?: string; zki?: string; jir?: string; qr: string }[] = [];
+  for (const [label, next] of [
+    ['Printaj 1/2', 'Printaj 2/2'],
+    ['Printaj 2/2', 'Printaj 1/2'],
+  ]) {
+    await finish.getByRole('button', { name: label }).click();
+    await expect(finish.getByRole('button', { name: next })).toBeVisible(); // the print is done
+    const lines = await paperLines(page);
+    expect(lines).toContain('13.00 EUR');
+    printed.push({
+      number: printedValue(lines, 'Broj Racuna:', NUMBER),
+      zki: printedValue(lines, 'ZKI:', ZKI),
+      jir: printedValue(lines, 'JIR:', JIR),
+      qr: await paperQr(page),
+    });
+    await page.getByTestId('virtual-printer-close').click();
+  }
+  // Each receipt carries the relay's JIR and its protective code in place of the phone's own.
+  expect(printed.map(({ jir, zki }) => ({ jir, zki }))).toEqual(relayAnswers);
+  const [first, second] = printed.map((receipt) => Number(receipt.number?.split('/')[0]));
+  expect(second).toBe(first + 1);
+  for (const receipt of printed) {
+    expect(receipt.qr).toMatch(
+      new RegExp(`/porezna/rn\\?jir=${receipt.jir}&datv=\\d{8}_\\d{4}&izn=1300$`),
+    );
+  }
+
+  await finish.getByRole('button', { name: 'Zatvori' }).click();
+  await expect(page.locator('app-question-dialog')).toHaveCount(0);
+  await expect(finish).toHaveCount(0);
+  await expect(page.getByTestId('start-ride')).toBeVisible();
+
+  const check = await page.context().newPage();
+  await check.goto(printed[1].qr);
+  await expect(check.getByRole('heading', { name: 'Provjera računa' })).toBeVisible();
+  await expect(check.locator('body')).toContainText('Račun je fiskaliziran.');
+  await expect(check.locator('body')).toContainText(printed[1].number ?? 'no number printed');
+  await expect(check.locator('body')).toContainText(printed[1].jir ?? 'no JIR printed');
+});
+
+test('with the relay down: printed with the ZKI, closed after the question, fiscalized late', async ({
+  page,
+}) => {
+  await page.route('**/api/fiscalize**', (route) => route.abort('connectionrefused'));
+  await signIn(page);
+  const finish = await rideFor(page, '25.40');
+  await finish.getByRole('button', { name: 'Više dijelova' }).click();
+  await finish.getByRole('button', { name: 'Kreiraj Račune' }).click();
+  const alert = page.locator('app-alert-dialog');
+  await expect(alert.getByRole('heading', { name: 'Fiskalizacija neuspješna' })).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(finish.getByTestId('finish-notice')).toHaveText(
+    'Porezni obveznici dužni su fiskalizirati račune!',
+  );
+
+  await finish.getByRole('button', { name: 'Printaj 1/2' }).click();
+  await expect(finish.getByRole('button', { name: 'Printaj 2/2' })).toBeVisible();
+  const lines = await paperLines(page);
+  const zki = printedValue(lines, 'ZKI:', ZKI);
+  expect(zki).toBeDefined();
+  expect(lines.map((line) => line.trim())).toContain('JIR:');
+  expect(await paperQr(page)).toMatch(new RegExp(`/porezna/rn\\?zki=${zki}&`));
+  const number = printedValue(lines, 'Broj Racuna:', NUMBER) ?? '';
+  await page.getByTestId('virtual-printer-close').click();
+
+  // One of two printed, nothing fiscalized: closing asks, and "Da" marks the account.
+  await finish.getByRole('button', { name: 'Zatvori' }).click();
+  const question = page.locator('app-question-dialog');
+  await expect(question.getByRole('heading', { name: 'Jeste sigurni?' })).toBeVisible();
+  await question.getByRole('button', { name: 'Da' }).click();
+  await expect(finish).toHaveCount(0);
+  await expect.poll(() => operator('show-client', DEMO_EMAIL)).toMatch(/"cheat": true/);
+
+  await page.unroute('**/api/fiscalize**');
+  await page.reload();
+  const backlog = page.locator('app-unfiscalized-dialog');
+  await expect(backlog.getByRole('heading', { name: 'UPOZORENJE!' })).toBeVisible();
+  const [bor, opp, onu] = number.split('/');
+  await expect(backlog).toContainText(`${bor}/${opp}/${onu}, ${Number(bor) + 1}/${opp}/${onu}`);
+  await backlog.getByRole('button', { name: 'OK' }).click();
+
+  await page.goto('/app/receipts');
+  const late = page.getByRole('button', { name: 'Fiskaliziraj' });
+  await expect(late.first()).toBeVisible();
+  await expect(late.nth(1)).toBeVisible();
+  for (let left = await late.count(); left > 0; left--) {
+    await late.first().click();
+    await expect(late).toHaveCount(left - 1);
+  }
+  await expect(page.locator('app-alert-dialog')).toHaveCount(0);
+  await page.goto('/app/taxi');
+  await expect(page.locator('#taxi-map')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('app-unfiscalized-dialog')).toHaveCount(0);
+});
