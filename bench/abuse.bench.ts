@@ -225,19 +225,20 @@ async function main(): Promise<void> {
     { path: `clients/${attacker.uid}`, fields: { padding } },
     attackerToken,
   );
-  let accepted = 0;
   let refused = 0;
+  let dropped = 0;
   const sockets = await Promise.all(
     Array.from({ length: SOCKETS }, async () => {
       const socket = new WebSocket(`ws://127.0.0.1:${port}/cloud/live`);
       await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
       socket.on('message', (data) => {
-        // Only the small answers are read; the documents themselves are just received.
+        // Only the small answers are read; the records themselves are just received.
         if ((data as Buffer).length > 1000) return;
         const message = JSON.parse(data.toString()) as { type: string; id?: number };
         if (message.type === 'watch-error') refused++;
       });
       socket.on('error', () => undefined);
+      socket.on('close', () => dropped++);
       socket.send(JSON.stringify({ type: 'auth', token: attackerToken }));
       for (let id = 1; id <= WATCHES_PER_SOCKET; id++) {
         socket.send(JSON.stringify({ type: 'watch', id, path: `clients/${attacker.uid}` }));
@@ -245,8 +246,11 @@ async function main(): Promise<void> {
       return socket;
     }),
   );
-  await forSeconds(1);
-  accepted = SOCKETS * WATCHES_PER_SOCKET - refused;
+  // The refusals have all arrived once their count stops growing.
+  for (let last = -1; refused !== last;) {
+    last = refused;
+    await forSeconds(0.5);
+  }
   const amplifiedUntil = performance.now() + SECONDS * 1000;
   const amplifying = (async () => {
     for (let n = 0; performance.now() < amplifiedUntil; n++) {
@@ -258,6 +262,8 @@ async function main(): Promise<void> {
     }
   })();
   const duringAmplified = await readWhile(amplifying);
+  // Sockets the server dropped for not keeping up with what they asked for.
+  const droppedByServer = dropped;
   for (const socket of sockets) socket.terminate();
 
   // 3. Two devices of one driver creating receipts at the same moment.
@@ -314,7 +320,8 @@ async function main(): Promise<void> {
       quietReadP95Ms: p95(quiet),
       hostileAnswerP95Ms: p95(hostileAnswers),
       hostileStatuses: Object.fromEntries(hostileStatuses),
-      amplifiedWatchesAccepted: accepted,
+      amplifiedWatchesRefused: refused,
+      attackerSocketsDropped: droppedByServer,
       receiptsStored: numbers.length,
       receiptGaps: counter - 1 - distinct.size,
       failedCreations,
