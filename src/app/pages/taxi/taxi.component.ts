@@ -80,6 +80,9 @@ export const LANGUAGE_TICK_MS = 2000;
 /** How long the first position may take before the screen says it has none. */
 export const FIRST_POSITION_LIMIT_MS = 15000;
 
+/** The oldest fix a ride's start takes as its starting point. */
+export const START_FIX_AGE_MS = 10000;
+
 type Handle = ReturnType<typeof setTimeout>;
 
 /**
@@ -116,6 +119,19 @@ export class TaxiComponent {
   protected readonly mapId = MAP_ELEMENT_ID;
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
 
+  /** The busy overlay as this screen holds it, so that leaving the screen never leaves it on. */
+  private busyHeld = false;
+  private readonly busy = {
+    start: () => {
+      this.busyHeld = true;
+      this.loader.start();
+    },
+    stop: () => {
+      this.busyHeld = false;
+      this.loader.stop();
+    },
+  };
+
   readonly meter = new RideMeter(this.meterPorts());
   private readonly routeSearch = new RouteSearch({
     meter: this.meter,
@@ -125,7 +141,7 @@ export class TaxiComponent {
     clearRoute: () => this.removeRouteDrawing(),
     setMapInteractive: (interactive) => this.map?.setInteractive(interactive),
     alert: (title, text) => this.alertHandle(title, text),
-    busy: this.loader,
+    busy: this.busy,
     clearSuggestions: () => this.suggestions.set([]),
     resize: () => this.resize(),
     changed: () => this.refresh(),
@@ -137,6 +153,10 @@ export class TaxiComponent {
   readonly language = signal(true);
   readonly iconTicker = signal(1);
   readonly suggestions = signal<readonly string[]>([]);
+  /** The vehicle's position could not be had; shown over the map until a fix arrives. */
+  protected readonly noPosition = signal(false);
+  protected readonly noPositionTitle = NO_POSITION_TITLE;
+  protected readonly noPositionText = NO_POSITION_TEXT;
   hu = false;
   /** Bumped whenever the meter's figures change, so that the view is derived again. */
   private readonly revision = signal(0);
@@ -216,10 +236,10 @@ export class TaxiComponent {
 
   private async startUp(): Promise<void> {
     this.repeat(ANIMATION_TICK_MS, () => this.iconTicker.update((frame) => (frame % 3) + 1));
-    this.loader.start();
+    this.busy.start();
     await this.platform.ready();
     await this.wait(START_DELAY_MS);
-    if (this.destroyed) return this.loader.stop();
+    if (this.destroyed) return;
     this.repeat(LANGUAGE_TICK_MS, () => this.language.update((flag) => !flag));
     this.hu = asFlag(this.auth.client.value?.hu);
     this.meter.prepare({
@@ -229,7 +249,7 @@ export class TaxiComponent {
       m3: this.euro.m3,
       m4: this.euro.m4,
     });
-    this.loader.stop();
+    this.busy.stop();
     await this.startMap();
     if (this.destroyed) return;
     const stored = await this.data.getRide().catch((): RideSnapshot => ({}));
@@ -241,7 +261,7 @@ export class TaxiComponent {
     await this.fiscalization.checkUnfiscalizedReceipts(this.map).catch(() => undefined);
     if (this.destroyed) return;
     this.showNotice();
-    this.loader.stop();
+    this.busy.stop();
   }
 
   /** Step 7: the map, the vehicle at its first position, and the position stream. */
@@ -275,8 +295,10 @@ export class TaxiComponent {
       this.map?.animateCamera({ target: this.vehiclePosition! }, CAMERA_TO_FIRST_POSITION_MS);
     } catch {
       if (this.destroyed) return;
-      // The camera stays where it opened; the vehicle appears with the first fix of the stream.
-      this.showOverMap(this.alertHandle(NO_POSITION_TITLE, NO_POSITION_TEXT));
+      // The camera stays where it opened and the screen goes on; a box over the map says why
+      // the vehicle is missing until the first fix of the stream places it. It takes no tap, so
+      // the driver can still set up and start a ride.
+      this.noPosition.set(true);
     }
     this.stopFollowing = this.positionSource.watch(
       { enableHighAccuracy: true },
@@ -286,7 +308,10 @@ export class TaxiComponent {
   }
 
   private placeVehicle(fix: PositionFix): void {
+    this.noPosition.set(false);
     this.vehiclePosition = { lat: fix.latitude, lng: fix.longitude };
+    // Where the map puts the vehicle, readable by tools and tests without a rendered frame.
+    this.mapElement().nativeElement.dataset['vehicle'] = `${fix.latitude},${fix.longitude}`;
     if (this.vehicle) this.vehicle.setPosition(this.vehiclePosition);
     else if (this.map) {
       this.vehicle = this.map.addMarker({ ...VEHICLE_MARKER, position: this.vehiclePosition });
@@ -445,7 +470,11 @@ export class TaxiComponent {
       clock: SYSTEM_CLOCK,
       timers: SYSTEM_TIMERS,
       position: {
-        current: () => position().current({ enableHighAccuracy: true }),
+        // The start's fix records where the ride began. The screen already follows the position,
+        // and with a stream open the browser would answer a request for a brand-new fix only
+        // with the next change of position: a fix of the last few seconds is as good.
+        current: () =>
+          position().current({ enableHighAccuracy: true, maximumAge: START_FIX_AGE_MS }),
         watch: (onFix, onError) => position().watch({ enableHighAccuracy: true }, onFix, onError),
       },
       snapshot: this.data,
@@ -476,7 +505,7 @@ export class TaxiComponent {
         },
         finish: (handOver) => this.openFinish(handOver),
       },
-      busy: this.loader,
+      busy: this.busy,
       back: this.back,
       keepAwake: this.device.keepAwake,
       map: {
@@ -541,6 +570,7 @@ export class TaxiComponent {
 
   private shutDown(): void {
     this.destroyed = true;
+    if (this.busyHeld) this.busy.stop();
     this.meter.destroy();
     this.stopFollowing?.();
     this.subscriptions.unsubscribe();
