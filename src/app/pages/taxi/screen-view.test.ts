@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenState, luggageText, screenView } from './screen-view';
 
-const TARIFF = { name: 'Gradska vožnja', perStart: 3, perKm: 1.5, perMin: 0.3, perLuggage: 1 };
+const TARIFF = {
+  name: 'Gradska vožnja',
+  perStart: 3,
+  perKm: 1.5,
+  perMin: 0.3,
+  perWait: 0.25,
+  perLuggage: 1,
+  minimum: 5,
+};
 
 const idle: ScreenState = {
   riding: false,
