@@ -7,6 +7,9 @@ import { parseAnswer } from './maps/maps-address';
 import { autocompleteAddress, descriptionsFromAnswer } from './maps/places';
 import { AutocompleteSession } from './maps/session-token';
 
+/** The oldest fix that places the proposals. */
+export const LOCATION_AGE_MS = 30000;
+
 /** Destinations proposed while the driver types, from the Places Autocomplete web service. */
 @Injectable({ providedIn: 'root' })
 export class AutocompleteService {
@@ -23,7 +26,12 @@ export class AutocompleteService {
   /** The proposed destination texts for the typed text, in the service's order. */
   async complete(text: string): Promise<string[]> {
     const token = this.session.use();
-    const here = await this.position.current({ enableHighAccuracy: true });
+    // Where the vehicle is only leans the proposals towards nearby places: a fix of the last
+    // half minute will do, and one is at hand at once while the screen follows the position.
+    const here = await this.position.current({
+      enableHighAccuracy: true,
+      maximumAge: LOCATION_AGE_MS,
+    });
     const address = autocompleteAddress(
       environment.mapsBaseUrl,
       text,

@@ -351,6 +351,8 @@ export class TaxiComponent {
 
   termChange(text: string): void {
     this.meter.searchTerm = text;
+    // The field's bound value follows the typing, so that clearing the term empties the field.
+    this.refresh();
     this.terms.next(text);
   }
 
