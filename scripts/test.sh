@@ -24,6 +24,7 @@ step format npx prettier --check .
 step typecheck npm run --silent typecheck
 step unit node scripts/with-firebase-emulators.mjs npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 step build npx ng build
-step e2e npx playwright test
+step build-firebase npx ng build --configuration firebase-emulators --output-path dist/app-firebase
+step e2e node scripts/with-firebase-emulators.mjs npx playwright test
 
 node scripts/summarize.mjs "${failed_steps[@]}"

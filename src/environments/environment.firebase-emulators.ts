@@ -1,15 +1,15 @@
 import { BuildSettings } from './settings';
-import { environment as embedded } from './environment';
 
 /**
  * A Firebase build against the emulators on this machine (project demo-movera): the browser
  * tests of the Firebase cloud layer. The relay and the other stand-ins stay those of the
- * embedded stack that serves the app.
+ * embedded stack that serves the app. (This file replaces environment.ts in its build, so it
+ * cannot import that one.)
  */
 export const environment: BuildSettings = {
-  ...embedded,
   production: true,
   cloud: 'firebase',
+  localCloudUrl: '',
   firebase: {
     apiKey: 'demo-key',
     authDomain: 'demo-movera.firebaseapp.com',
@@ -24,4 +24,16 @@ export const environment: BuildSettings = {
     firestore: '127.0.0.1:9144',
     functions: '127.0.0.1:5001',
   },
+  mapsKey: 'local',
+  mapsBaseUrl: '/maps',
+  mapTilesUrl: '',
+  relayUrl: '',
+  relayCode: 'movera-local-relay',
+  eracunUrl: '/eracun',
+  eracunTestUrl: '/eracun-test',
+  receiptCheckUrl: '/porezna',
+  supportEmail: 'podrska@movera.hr',
+  supportPhone: '+385 1 000 0000',
+  webUrl: 'https://movera.hr',
+  privacyUrl: 'https://movera.hr/privatnost',
 };
