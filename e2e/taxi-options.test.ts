@@ -4,7 +4,6 @@ import {
   SPLIT_RIVA,
   driver,
   givePosition,
-  rendered,
   screenReady,
   sendFix,
   shown,
