@@ -120,3 +120,32 @@ test('a ride on the Firebase build: signed in, receipts stored in Firestore and 
     (receipts.docs[0].get('bor') as number) + 1,
   ]);
 });
+
+test('the sign-in screen of the Firebase build loads in under 250 KB; the SDK comes after', async ({
+  page,
+}) => {
+  const loads: { url: string; bytes: number; at: number }[] = [];
+  let loadedAt = Infinity;
+  page.on('requestfinished', (request) => {
+    const at = Date.now();
+    void request.sizes().then((sizes) =>
+      loads.push({
+        url: request.url(),
+        bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        at,
+      }),
+    );
+  });
+  page.on('load', () => (loadedAt = Date.now()));
+  await page.goto(`${BASE}/login`);
+  await expect(page.getByRole('button', { name: 'Prijavi se' })).toBeVisible();
+  await page.waitForLoadState('load');
+  // The SDK's chunk is asked for once the page has loaded; wait until it has arrived.
+  await expect
+    .poll(() => loads.some((load) => load.at > loadedAt && load.url.endsWith('.js')))
+    .toBe(true);
+  const first = loads.filter((load) => load.at <= loadedAt && load.url.startsWith(BASE));
+  const total = first.reduce((sum, load) => sum + load.bytes, 0);
+  expect(first.length).toBeGreaterThan(3);
+  expect(total, JSON.stringify(first, null, 1)).toBeLessThan(250 * 1024);
+});
