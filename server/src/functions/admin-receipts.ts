@@ -1,4 +1,5 @@
 import { receiptsPath } from '@movera/core/records/paths';
+import { allReceiptsMail } from '@movera/core/mail/report-mails';
 import { BookReceipt } from '@movera/core/workbook/receipts-book';
 import { CallableFunction } from './callable';
 import { driverOf, mailReceiptsBook, ownerOf } from './receipts-book-mail';
@@ -15,13 +16,7 @@ export const adminReceipts: CallableFunction = async (_payload, context) => {
     .docs.map((doc) => doc.data as BookReceipt);
   return mailReceiptsBook(
     context,
-    {
-      to: driver.email,
-      cc: context.config.adminEmail,
-      subject: 'Knjiga prometa (KPR), svi računi',
-      text: `U privitku je knjiga prometa sa svim računima (${receipts.length}).`,
-      filename: 'KPR-svi-racuni.xlsx',
-    },
+    allReceiptsMail(driver.email, context.config.adminEmail, receipts),
     receipts,
     ownerOf(context, driver.uid),
   );

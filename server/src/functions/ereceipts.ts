@@ -1,20 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { CloudError } from '@movera/core/cloud/cloud-errors';
 import { TIMESTAMP_KEY, isWireTimestamp } from '@movera/core/cloud/wire-value';
-import { sendMail } from '@movera/core/mail/mailer';
+import { mailEInvoiceReport } from '@movera/core/mail/report-mails';
 import { eInvoicesPath } from '@movera/core/records/paths';
-import {
-  croatianTime,
-  einvoiceReport,
-  einvoiceReportText,
-  writeEInvoiceReport,
-} from '@movera/core/workbook/einvoice-report';
+import { einvoiceReport } from '@movera/core/workbook/einvoice-report';
 import { CallableFunction } from './callable';
-import { driverOf, mailSettingsOf } from './receipts-book-mail';
-
-const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+import { driverOf, mailFailure, mailSettingsOf } from './receipts-book-mail';
 
 function instant(value: unknown, name: string): Date {
   const date = typeof value === 'string' ? new Date(value) : undefined;
@@ -52,29 +42,16 @@ export const ereceipts: CallableFunction = async (payload, context) => {
       return [{ ...data, date: new Date(seconds * 1000 + Math.floor(nanoseconds / 1e6)) }];
     }),
   );
-  const period = `${croatianTime(from).slice(0, 11)} – ${croatianTime(new Date(to.getTime() - 1)).slice(0, 11)}`;
-  const folder = await mkdtemp(join(tmpdir(), 'movera-ereport-'));
   try {
-    const filename = `eRacuni-${from.toISOString().slice(0, 10)}.xlsx`;
-    const file = join(folder, filename);
-    await writeEInvoiceReport(file, report);
-    const sent = await sendMail(
-      {
-        to: driver.email,
-        subject: 'Izvješće o poslanim eRačunima',
-        text: einvoiceReportText(report, period),
-        attachments: [{ filename, path: file, contentType: XLSX_TYPE }],
-      },
+    return await mailEInvoiceReport(
+      driver.email,
+      from,
+      to,
+      report,
       mailSettingsOf(context.config),
       context.cloud.now,
     );
-    console.log(`MAIL ${filename} via ${sent.via}: ${report.lines.length} e-invoices`);
-    return { sent: true, via: sent.via, count: report.lines.length, total: report.total };
   } catch (failure) {
-    // The SMTP address may carry credentials: the failure is logged by its message only.
-    console.warn('MAIL NOT SENT', failure instanceof Error ? failure.message : 'unknown failure');
-    throw new CloudError('unavailable', 'The mail could not be sent');
-  } finally {
-    await rm(folder, { recursive: true, force: true });
+    throw mailFailure(failure);
   }
 };

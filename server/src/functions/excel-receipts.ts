@@ -1,6 +1,6 @@
 import { CloudError } from '@movera/core/cloud/cloud-errors';
-import { asText } from '@movera/core/records/absent';
 import { receiptPath } from '@movera/core/records/paths';
+import { listedReceiptsMail } from '@movera/core/mail/report-mails';
 import { BookReceipt } from '@movera/core/workbook/receipts-book';
 import { CallableFunction } from './callable';
 import { driverOf, mailReceiptsBook, ownerOf } from './receipts-book-mail';
@@ -20,9 +20,6 @@ function listedIds(payload: unknown): string[] {
   return [...ids];
 }
 
-/** The day of a receipt time, for the file name: 2025-09-05. */
-const dayOf = (receipt: BookReceipt): string => asText(receipt.date).slice(0, 10);
-
 /**
  * `excelReceipts`: mails the book of the receipts the driver has listed to his own address. The
  * app names the receipts; their contents are read from the driver's own records, so that a
@@ -35,16 +32,9 @@ export const excelReceipts: CallableFunction = async (payload, context) => {
     const stored = context.cloud.getDoc(context.actor, receiptPath(driver.uid, id));
     if (stored.exists && stored.data) receipts.push(stored.data as BookReceipt);
   }
-  const days = receipts.map(dayOf).sort();
-  const period = days.length === 0 ? '' : `-${days[0]}_${days[days.length - 1]}`;
   return mailReceiptsBook(
     context,
-    {
-      to: driver.email,
-      subject: 'Knjiga prometa (KPR)',
-      text: `U privitku je knjiga prometa s ${receipts.length} računa.`,
-      filename: `KPR${period}.xlsx`,
-    },
+    listedReceiptsMail(driver.email, receipts),
     receipts,
     ownerOf(context, driver.uid),
   );

@@ -1,23 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { CloudError } from '@movera/core/cloud/cloud-errors';
-import { MailSettings, SentMail, outboxDirOf, sendMail } from '@movera/core/mail/mailer';
-import { BookOwner, BookReceipt, writeReceiptsBook } from '@movera/core/workbook/receipts-book';
+import { MailSettings, outboxDirOf } from '@movera/core/mail/mailer';
+import {
+  MailNotSent,
+  WorkbookMail,
+  mailReceiptsBook as mailBook,
+} from '@movera/core/mail/report-mails';
+import { BookOwner, BookReceipt } from '@movera/core/workbook/receipts-book';
 import { clientPath } from '@movera/core/records/paths';
 import { ServerConfig } from '../config';
 import { CallContext } from './callable';
-
-const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-/** What the app is told: where the book went and what it held. */
-export interface BookSent {
-  sent: true;
-  via: SentMail['via'];
-  to: string;
-  count: number;
-  total: number;
-}
 
 export function mailSettingsOf(config: ServerConfig): MailSettings {
   return {
@@ -39,36 +30,21 @@ export function ownerOf(context: CallContext, uid: string): BookOwner {
   return (record.data ?? {}) as BookOwner;
 }
 
-/** Writes the book into a file of its own, mails it and removes the file again. */
+/** Mails a receipts book through core's report mail; a failure to send is told as unavailable. */
 export async function mailReceiptsBook(
   context: CallContext,
-  mail: { to: string; cc?: string; subject: string; text: string; filename: string },
+  mail: WorkbookMail,
   receipts: readonly BookReceipt[],
   owner: BookOwner,
-): Promise<BookSent> {
-  const folder = await mkdtemp(join(tmpdir(), 'movera-book-'));
+) {
   try {
-    const file = join(folder, mail.filename);
-    const summary = await writeReceiptsBook(file, receipts, owner);
-    const sent = await sendMail(
-      {
-        to: mail.to,
-        cc: mail.cc,
-        subject: mail.subject,
-        text: mail.text,
-        attachments: [{ filename: mail.filename, path: file, contentType: XLSX_TYPE }],
-      },
-      mailSettingsOf(context.config),
-      context.cloud.now,
-    );
-    console.log(`MAIL ${mail.filename} via ${sent.via}: ${summary.count} receipts`);
-    return { sent: true, via: sent.via, to: sent.to, ...summary };
+    return await mailBook(mail, receipts, owner, mailSettingsOf(context.config), context.cloud.now);
   } catch (failure) {
-    if (failure instanceof CloudError) throw failure;
-    // The SMTP address may carry credentials: the failure is logged by its message only.
-    console.warn('MAIL NOT SENT', failure instanceof Error ? failure.message : 'unknown failure');
-    throw new CloudError('unavailable', 'The mail could not be sent');
-  } finally {
-    await rm(folder, { recursive: true, force: true });
+    throw mailFailure(failure);
   }
+}
+
+/** A mail that could not be sent, as the app is told it. */
+export function mailFailure(failure: unknown): unknown {
+  return failure instanceof MailNotSent ? new CloudError('unavailable', failure.message) : failure;
 }
