@@ -27,6 +27,7 @@ import { LoaderService } from '../../services/loader.service';
 import { PrinterService } from '../../services/printer.service';
 import { TimePipe } from '../../services/time.pipe';
 import { DialogComponent } from '../dialog/dialog.component';
+import { openEReceipt } from '../ereceipt/open-ereceipt';
 import { R1Dialog } from '../r1/r1.dialog';
 import { FinishFlow, FinishPorts, R1Choice, startState } from './finish-flow';
 import { partsLabel, printLabel } from './finish-parts';
@@ -180,6 +181,7 @@ export class FinishDialog implements OnInit {
           );
           form.dialog.closed.subscribe(() => resolve({ customer: null, virman: false }));
         }),
+      eInvoice: (price) => openEReceipt(this.dialogs, price),
       clearRide: () => (this.store() ?? this.data).clearRide(),
       markCheat: () => this.markCheat(),
       close: () => {
