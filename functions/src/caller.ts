@@ -1,4 +1,5 @@
-import { HttpsError } from 'firebase-functions/https';
+import { FunctionsErrorCode, HttpsError } from 'firebase-functions/https';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
 
 /** The signed-in caller, taken from the call's auth context and never from its payload. */
 export interface Caller {
@@ -16,10 +17,9 @@ export function callerOf(auth: AuthContext | undefined): Caller {
   return { uid: auth.uid, email: auth.token.email ?? '' };
 }
 
-/** A text of at most `max` characters, or a refusal naming the field. */
-export function shortText(value: unknown, name: string, max = 320): string {
-  if (typeof value !== 'string' || value.length > max) {
-    throw new HttpsError('invalid-argument', `${name} must be a text of at most ${max} characters`);
-  }
-  return value;
+/** A refusal of the shared payload checks as the callable's error. */
+export function asHttpsError(failure: unknown): unknown {
+  return failure instanceof CloudError
+    ? new HttpsError(failure.code as FunctionsErrorCode, failure.message)
+    : failure;
 }

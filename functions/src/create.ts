@@ -1,5 +1,6 @@
 import { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/https';
+import { createPayloadId } from '@movera/core/functions/payloads';
 import { clientPath } from '@movera/core/records/paths';
 import { Caller } from './caller';
 
@@ -11,11 +12,7 @@ export const ACCOUNTS = 'accounts';
  * the caller's own uid and only once: a record the operator removed is not made again.
  */
 export async function createClient(db: Firestore, caller: Caller, payload: unknown) {
-  const id = (payload as { client?: { id?: unknown } } | null)?.client?.id;
-  if (typeof id !== 'string') throw new HttpsError('invalid-argument', 'client.id is missing');
-  if (id !== caller.uid) {
-    throw new HttpsError('permission-denied', "A client record is made only for one's own account");
-  }
+  const id = createPayloadId(payload, caller.uid);
   const record = db.doc(clientPath(caller.uid));
   const mark = db.doc(`${ACCOUNTS}/${caller.uid}`);
   await db.runTransaction(async (transaction) => {

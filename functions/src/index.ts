@@ -8,7 +8,8 @@ import { onDocumentWritten } from 'firebase-functions/firestore';
 import { CallableRequest, HttpsError, onCall } from 'firebase-functions/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { MailSettings } from '@movera/core/mail/mailer';
-import { callerOf } from './caller';
+import { CloudError } from '@movera/core/cloud/cloud-errors';
+import { asHttpsError, callerOf } from './caller';
 import { createClient } from './create';
 import { ereceipts as ereceiptsReport } from './ereceipts';
 import * as books from './receipts-books';
@@ -38,6 +39,7 @@ async function answer<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (failure) {
     if (failure instanceof HttpsError) throw failure;
+    if (failure instanceof CloudError) throw asHttpsError(failure);
     console.error('FUNCTION FAILED', failure instanceof Error ? failure.message : failure);
     throw new HttpsError('internal', 'internal');
   }

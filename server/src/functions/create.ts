@@ -1,4 +1,5 @@
 import { CloudError } from '@movera/core/cloud/cloud-errors';
+import { createPayloadId } from '@movera/core/functions/payloads';
 import { clientPath } from '@movera/core/records/paths';
 import { OPERATOR } from '../rules/actor';
 import { CallableFunction } from './callable';
@@ -10,12 +11,7 @@ import { CallableFunction } from './callable';
  */
 export const create: CallableFunction = (payload, { cloud, actor }) => {
   if (actor.kind !== 'driver') throw new CloudError('unauthenticated', 'Sign in first');
-  const client = (payload as { client?: unknown } | null)?.client;
-  const id = (client as { id?: unknown } | null)?.id;
-  if (typeof id !== 'string') throw new CloudError('invalid-argument', 'client.id is missing');
-  if (id !== actor.uid) {
-    throw new CloudError('permission-denied', "A client record is made only for one's own account");
-  }
+  const id = createPayloadId(payload, actor.uid);
   const path = clientPath(actor.uid);
   // The record and the mark on the account are stored together, so that no failure between
   // them leaves a record that a later call would make again once the operator removed it.
