@@ -61,3 +61,18 @@ test("a ride with a tariff: the figures on screen are the meter's for the fixes 
   await expect(shown(page, 'stop-ride')).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+test('the route simulator drives a searched route during a ride', async ({ page }) => {
+  await page.clock.install({ time: MORNING });
+  await page.goto('/login?simulator=50');
+  await signIn(page);
+  await screenReady(page);
+  await shown(page, 'destination').fill('KBC Split Firule');
+  await shown(page, 'destination').press('Enter');
+  await expect(shown(page, 'distance')).not.toHaveText('0.00 km');
+  await page.clock.pauseAt(MORNING + 60_000);
+  await startRide(page);
+  await page.clock.runFor(60_000);
+  await expect(shown(page, 'distance')).not.toHaveText('0.00 km');
+  await expect(shown(page, 'time')).toHaveText('1:00 min');
+});

@@ -40,16 +40,17 @@ export async function screenReady(page: Page): Promise<void> {
 
 /**
  * Taps the start, answering "Da" if the driver is asked about missing business data, on a paused
- * clock that does not move meanwhile: the ride starts at the paused instant.
+ * clock that does not move meanwhile: the ride starts at the paused instant. With the browser's
+ * context, the position is given afresh first (not with the route simulator).
  */
 export async function startRide(
   page: Page,
-  context: BrowserContext,
+  context?: BrowserContext,
   where = SPLIT_RIVA,
 ): Promise<{ latitude: number; longitude: number }> {
   // A fresh fix just before the start: the vehicle moves by a centimetre.
   const start = { latitude: where.latitude + 0.0000001, longitude: where.longitude };
-  await sendFix(page, context, start);
+  if (context) await sendFix(page, context, start);
   await page.getByTestId('start-ride').click();
   const question = page.getByRole('button', { name: 'Da' });
   const stop = page.getByTestId('stop-ride');

@@ -27,6 +27,7 @@ export const environment: BuildSettings = {
   mapsKey: 'local',
   mapsBaseUrl: '/maps',
   mapTilesUrl: '',
+  routeSimulator: 0,
   relayUrl: '',
   relayCode: 'movera-local-relay',
   eracunUrl: '/eracun',

@@ -17,6 +17,7 @@ export const environment: BuildSettings = {
   mapsKey: '',
   mapsBaseUrl: 'https://maps.googleapis.com',
   mapTilesUrl: '',
+  routeSimulator: 0,
   relayUrl: 'https://relay.movera.hr',
   relayCode: '',
   eracunUrl: 'https://eposlovanje.hr',

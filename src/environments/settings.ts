@@ -30,6 +30,11 @@ export interface BuildSettings {
   mapsBaseUrl: string;
   /** Map tiles (a style address); empty draws the dark background only. */
   mapTilesUrl: string;
+  /**
+   * The route simulator's speed in km/h for demos and training; 0 is off. In the embedded
+   * default it can also be switched on with the URL flag `?simulator` (or `?simulator=60`).
+   */
+  routeSimulator: number;
   /** The fiscalization relay: base address and access code. */
   relayUrl: string;
   relayCode: string;

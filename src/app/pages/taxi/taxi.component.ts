@@ -35,6 +35,7 @@ import { DEVICE } from '../../platform/device';
 import { MAP_VIEWS, MapMarker, MapPoint, MapView, launchNavigator } from '../../platform/map';
 import { PositionFix } from '../../platform/position/position-source';
 import { POSITION } from '../../platform/position/position.token';
+import { ROUTE_SIMULATOR } from '../../platform/position/route-simulator.token';
 import { AuthenticationService } from '../../services/authentication.service.common';
 import { AutocompleteService } from '../../services/autocomplete.service';
 import { BackService } from '../../services/back.service.common';
@@ -102,6 +103,8 @@ export class TaxiComponent {
   private readonly cloud = inject(CLOUD);
   private readonly device = inject(DEVICE);
   private readonly positionSource = inject(POSITION);
+  /** Drives a simulated vehicle during rides, for demos; null unless switched on. */
+  private readonly simulator = inject(ROUTE_SIMULATOR);
   private readonly mapViews = inject(MAP_VIEWS);
   private readonly auth = inject(AuthenticationService);
   private readonly autocomplete = inject(AutocompleteService);
@@ -204,6 +207,8 @@ export class TaxiComponent {
   private vehiclePosition: MapPoint | undefined;
   private routeDrawing: { remove(): void }[] = [];
   private routeEnd: MapPoint | undefined;
+  private routePoints: readonly MapPoint[] | undefined;
+  private wasRiding = false;
   private stopFollowing: (() => void) | undefined;
   private readonly terms = new Subject<string>();
   private readonly subscriptions = new Subscription();
@@ -379,6 +384,7 @@ export class TaxiComponent {
   private drawRoute(route: RouteFound): void {
     this.removeRouteDrawing();
     this.routeEnd = route.endLocation;
+    this.routePoints = route.points;
     if (!this.map) return;
     this.routeDrawing = [
       this.map.addLine({ ...ROUTE_LINE, points: route.points }),
@@ -391,6 +397,7 @@ export class TaxiComponent {
     for (const drawn of this.routeDrawing) drawn.remove();
     this.routeDrawing = [];
     this.routeEnd = undefined;
+    this.routePoints = undefined;
   }
 
   // -----------------------------------------------------------------------------------------
@@ -551,6 +558,19 @@ export class TaxiComponent {
 
   private refresh(): void {
     this.revision.update((value) => value + 1);
+    if (this.meter.riding !== this.wasRiding) {
+      this.wasRiding = this.meter.riding;
+      this.simulateRide(this.wasRiding);
+    }
+  }
+
+  /** The simulated vehicle drives the searched route (or its loop) while a ride runs. */
+  private simulateRide(riding: boolean): void {
+    if (!this.simulator) return;
+    if (!riding) return this.simulator.halt();
+    this.simulator.drive(
+      this.routePoints?.map((point) => ({ latitude: point.lat, longitude: point.lng })),
+    );
   }
 
   private repeat(ms: number, run: () => void): void {
@@ -575,6 +595,7 @@ export class TaxiComponent {
     if (this.busyHeld) this.busy.stop();
     this.meter.destroy();
     this.stopFollowing?.();
+    this.simulator?.halt();
     this.subscriptions.unsubscribe();
     for (const handle of this.timers) {
       clearTimeout(handle);
