@@ -91,19 +91,6 @@ test('an e-invoice made on the page is accepted, listed after a reload and repor
   expect(card).toContain('Adresa primatelja: Vukovarska 20 31400 Đakovo');
   expect(card).toContain('Oib primatelja: 55555555551');
 
-  // A refused document, at the test address: its rule findings after "greška:".
-  operator('set-client', email, 'test', 'true');
-  await expect.poll(() => clientRecord(email)['test']).toBe(true);
-  await page.getByRole('button', { name: 'Napravi novi eRačun' }).click();
-  await fillForm(page, { ...BUYER, 'OIB:': '12345678901' }, '40');
-  const refused = page.locator('app-alert-dialog').last();
-  await expect(refused).toContainText('Greška!');
-  await expect(refused).toContainText('eRačun nije uspješno predan servisu eposlovanja, greška:');
-  await expect(refused).toContainText(/HR-BR-\d+/);
-  await closeAlert(page);
-  expect(operator('einvoices', email)).toMatch(/test\s+2-MOVR-1\s+refused/);
-  expect(clientRecord(email)['ebor']).toBe(2);
-
   await page.getByRole('button', { name: 'Pošalji izvješće' }).click();
   expect(await alertText(page)).toBe(
     'Izvješće poslano Izvješće o poslanim eRačunima poslano Vam je na email OK',
@@ -114,10 +101,11 @@ test('an e-invoice made on the page is accepted, listed after a reload and repor
   ]);
 });
 
-test('twelve e-invoices show ten at first and all after "Prikaži još"; a reversed range none', async ({
+test('twelve e-invoices show ten at first and all after "Prikaži još"; a reversed range none; a refusal at the test address', async ({
   page,
 }) => {
   const email = eInvoiceDriver('einvoices');
+  operator('set-client', email, 'test', 'true');
   const now = Date.now();
   seedEInvoices(
     email,
@@ -146,4 +134,15 @@ test('twelve e-invoices show ten at first and all after "Prikaži još"; a rever
     'Neispravan datum Neispravan datum, datum početka je nakon datuma završetka OK',
   );
   await expect(cards(page)).toHaveCount(0);
+
+  // A refused document, at the test address: its rule findings after "greška:".
+  await closeAlert(page);
+  await page.getByRole('button', { name: 'Napravi novi eRačun' }).click();
+  await fillForm(page, { ...BUYER, 'OIB:': '12345678901' }, '40');
+  const refused = page.locator('app-alert-dialog').last();
+  await expect(refused).toContainText('Greška!');
+  await expect(refused).toContainText('eRačun nije uspješno predan servisu eposlovanja, greška:');
+  await expect(refused).toContainText(/HR-BR-\d+/);
+  expect(operator('einvoices', email)).toMatch(/test\s+1-MOVR-1\s+refused/);
+  expect(clientRecord(email)['ebor']).toBeUndefined();
 });
