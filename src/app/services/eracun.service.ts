@@ -186,7 +186,10 @@ export class eracunService {
   private async landAll(): Promise<void> {
     const uid = this.auth.user.value?.uid;
     if (!uid) return;
-    for (const entry of (await this.readPending()).filter((waiting) => waiting.uid === uid)) {
+    // Read afresh each time: an e-invoice accepted meanwhile lands in the same run.
+    for (;;) {
+      const entry = (await this.readPending()).find((waiting) => waiting.uid === uid);
+      if (!entry) return;
       try {
         await this.cloud.batch(this.recordWrites(entry));
       } catch (failure) {
