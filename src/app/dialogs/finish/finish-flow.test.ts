@@ -6,7 +6,6 @@ import {
   BILL_FAILED,
   BILL_REFUSED,
   CLOSE_UNFINISHED,
-  E_INVOICE_UNAVAILABLE,
   FISCALIZATION_FAILED,
   PRINT_FAILED,
 } from './finish-texts';
@@ -84,6 +83,7 @@ function ride(price = 25.4, options: Options = {}) {
       customer: { name: 'Firma d.o.o.', oib: '1', address: 'A' },
       virman: false,
     }),
+    eInvoice: async () => false,
     clearRide: () => void log.push('clearRide'),
     markCheat: () => void log.push('cheat'),
     close: () => void log.push('close'),
@@ -278,22 +278,29 @@ describe('closing', () => {
     expect(road.log).toEqual(['close']);
   });
 
-  it('says the e-invoice is not available yet and creates nothing', async () => {
-    const road = ride(25.4, { checks: { canFiscalize2: true } });
-    await road.flow.check();
-    await road.flow.fisc2();
-    expect(road.alerts).toEqual([E_INVOICE_UNAVAILABLE.title]);
-    expect(road.created).toEqual([]);
-    expect(road.log).not.toContain('close');
-  });
+  it.each([
+    ['sent', true, ['close']],
+    ['left without sending', false, []],
+  ] as const)(
+    'an e-invoice %s for the whole fare creates no receipt',
+    async (_, sent, expected) => {
+      const road = ride(25.4);
+      const asked: number[] = [];
+      road.ports.eInvoice = async (price) => (asked.push(price), sent);
+      road.flow.addParts();
+      await road.flow.fisc2();
+      expect(asked).toEqual([25.4]);
+      expect(road.created).toEqual([]);
+      expect(road.log).toEqual(expected);
+      expect(road.log).not.toContain('cheat');
+    },
+  );
 
-  it('closes after a finished e-invoice for the whole fare', async () => {
-    const road = ride(25.4);
+  it('offers no e-invoice once the receipts exist', async () => {
+    const road = await billed(25.4, 1);
     const asked: number[] = [];
     road.ports.eInvoice = async (price) => (asked.push(price), true);
-    road.flow.addParts();
     await road.flow.fisc2();
-    expect(asked).toEqual([25.4]);
-    expect(road.log).toEqual(['close']);
+    expect(asked).toEqual([]);
   });
 });

@@ -5,7 +5,6 @@ import {
   BILL_FAILED,
   BILL_REFUSED,
   CLOSE_UNFINISHED,
-  E_INVOICE_UNAVAILABLE,
   FISCALIZATION_FAILED,
   FISCAL_DATA_MISSING,
   NO_PRINTER,
@@ -50,11 +49,8 @@ export interface FinishPorts {
   question(title: string, text: string): Promise<boolean>;
   /** Opens the business-customer form; resolves with its choice. */
   chooseR1(): Promise<R1Choice>;
-  /**
-   * Opens the e-invoice form for the whole fare; resolves true once the e-invoice is finished.
-   * Absent while e-invoices cannot be issued from here.
-   */
-  eInvoice?(price: number): Promise<boolean>;
+  /** Opens the e-invoice form for the whole fare; resolves true once the e-invoice is sent. */
+  eInvoice(price: number): Promise<boolean>;
   /** Clears the ride snapshot on the device. */
   clearRide(): void;
   /** Marks the account as closed without fiscalizing or printing (`cheat`), in the background. */
@@ -248,10 +244,6 @@ export class FinishFlow {
 
   async fisc2(): Promise<void> {
     if (this.current.fiscalized || this.current.billed || this.working) return;
-    if (!this.ports.eInvoice) {
-      this.ports.alert(E_INVOICE_UNAVAILABLE.title, E_INVOICE_UNAVAILABLE.text);
-      return;
-    }
     if (await this.ports.eInvoice(this.figures.price)) this.ports.close();
   }
 

@@ -38,11 +38,6 @@ export const PRINT_FAILED = {
   text: 'Printanje nije uspjelo. Provjerite povezanost vašeg printera.',
 };
 
-export const E_INVOICE_UNAVAILABLE = {
-  title: 'eRačun',
-  text: 'Izdavanje eRačuna još nije dostupno u ovoj verziji aplikacije. Nijedan račun nije kreiran.',
-};
-
 export const CLOSE_UNFINISHED = {
   title: 'Jeste sigurni?',
   text:
