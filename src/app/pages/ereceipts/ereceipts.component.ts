@@ -23,6 +23,7 @@ import { openEReceipt } from '../../dialogs/ereceipt/open-ereceipt';
 import { CLOUD } from '../../platform/cloud';
 import { AuthenticationService } from '../../services/authentication.service.common';
 import { DialogService } from '../../services/dialog.service.common';
+import { eracunService } from '../../services/eracun.service';
 import { LoaderService } from '../../services/loader.service';
 import { TapAnimation_Directive_Common } from '../../services/tap-animation.directive.common';
 import { clientWithoutSecrets } from '../receipts/book-sending';
@@ -79,6 +80,8 @@ export class EReceiptsComponent {
   private alive = true;
 
   constructor() {
+    // Starting the service lands e-invoice records still waiting on the device.
+    inject(eracunService);
     inject(DestroyRef).onDestroy(() => (this.alive = false));
     this.loader.start();
     setTimeout(() => void this.load());
