@@ -57,6 +57,22 @@ async function signIn(page: Page, email: string, password: string, remember = fa
   await page.getByRole('button', { name: 'Prijavi se' }).click();
 }
 
+/** The token of the session the app keeps on the device. */
+const sessionToken = (page: Page) =>
+  page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('movera.cloud.session') ?? '{}') as { token?: string })
+        .token ?? '',
+  );
+
+/** What the cloud says of a session token: 200 while it lasts, 401 once it has ended. */
+async function sessionStatus(page: Page, token: string): Promise<number> {
+  const answer = await page.request.get('/cloud/auth/session', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return answer.status();
+}
+
 test.beforeEach(async ({ page }) => {
   await instrument(page);
 });
@@ -143,13 +159,57 @@ test.describe('sign-in', () => {
     await page.goto('/login');
     await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await expect(page).toHaveURL(/\/app\/taxi$/);
+    const token = await sessionToken(page);
+    expect(await sessionStatus(page, token)).toBe(200);
     await pressBack(page);
     await expect(page).toHaveURL(/\/login$/);
-    // Signed out: the signed-in area sends the driver back with the account-disabled message.
+    // The session is over on the device and in the cloud.
+    await expect.poll(() => sessionStatus(page, token)).toBe(401);
+    expect(await page.evaluate(() => localStorage.getItem('movera.cloud.session'))).toBeNull();
+    // So the signed-in area sends the driver back with the account-disabled message.
     await page.goto('/app/taxi');
     await expect(page).toHaveURL(/\/login\/DISABLED$/);
     await expect(page.getByRole('heading', { name: 'Račun onemogućen' })).toBeVisible();
   });
+
+  test('a reload or an opened address under /app keeps the driver signed in', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await expect(page).toHaveURL(/\/app\/taxi$/);
+    await page.reload();
+    await expect(page.locator('app-taxi')).toBeVisible();
+    await page.goto('/app/settings');
+    await expect(page).toHaveURL(/\/app\/settings$/);
+    await expect(page).toHaveTitle('Movera · Postavke');
+    await expect(page.getByRole('heading', { name: 'Račun onemogućen' })).toHaveCount(0);
+    expect(await sessionStatus(page, await sessionToken(page))).toBe(200);
+  });
+
+  test('five wrong passwords: the driver is told to wait, not that the app failed', async ({
+    page,
+  }) => {
+    const email = `zakljucan-${Date.now()}@example.hr`;
+    operator('demo', email, 'tajna123');
+    await page.goto('/login');
+    for (let i = 0; i < 5; i++) {
+      await signIn(page, email, `kriva-${i}-lozinka`);
+      await expect(passwordField(page)).toHaveClass(/error-mark/);
+    }
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await signIn(page, email, 'tajna123'); // even the right one, while locked
+    await expect(page.getByRole('heading', { name: 'Previše pokušaja prijave' })).toBeVisible();
+    await expect(page.getByText(/najkasnije za 15 minuta/)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  for (const address of ['/nigdje', '/app/nepostojeci-ekran']) {
+    test(`an unknown address (${address}) leads to the sign-in screen`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'Prijavi se' })).toBeVisible();
+      await expect(page).toHaveTitle('Movera · Prijava');
+    });
+  }
 
   test('the back button closes the app on the sign-in screen', async ({ page }) => {
     // Reached from another screen, so that the history step of the same press stays in the app.

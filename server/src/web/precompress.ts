@@ -8,8 +8,8 @@ const gzipAsync = promisify(gzip);
 
 /** Files worth compressing: text, in practice the app's scripts, styles and page. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|ico|map)$/i;
-/** Below this a compressed copy saves less than its headers cost. */
-const MIN_BYTES = 1024;
+/** Below this a compressed copy saves next to nothing. */
+const MIN_BYTES = 256;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const found: string[] = [];

@@ -43,9 +43,17 @@ export async function mountApp(app: FastifyInstance, appDir: string): Promise<vo
       wildcard: false,
       preCompressed: true,
       cacheControl: false,
+      // The ETag revalidates; the date and byte ranges would only add to every answer.
+      lastModified: false,
+      acceptRanges: false,
       setHeaders: (res, path) => res.header('cache-control', cacheControlOf(path)),
     });
   }
+  // A content-named file is never asked for again, so it needs nothing to revalidate with.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.getHeader('cache-control') === IMMUTABLE) reply.removeHeader('etag');
+    return payload;
+  });
   app.setNotFoundHandler((request, reply) => {
     const isService = SERVICE_PREFIXES.some((prefix) => request.url.startsWith(prefix));
     if (request.method === 'GET' && !isService && present) {

@@ -74,6 +74,8 @@ describe('the embedded server in the browser', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.headers['cache-control']).toBe(cache);
+    // Revalidated files carry their ETag; content-named ones need none.
+    expect(reply.headers['etag'] !== undefined).toBe(cache === REVALIDATE);
     const body = reply.rawPayload;
     const plain =
       encoding === 'br'
