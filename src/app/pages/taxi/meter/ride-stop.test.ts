@@ -144,6 +144,18 @@ describe('stop', () => {
     expect(fakes.log).toContain('workingTime.subtract 0');
   });
 
+  it('counts the ride time up to the stop itself, not to the last tick', async () => {
+    const fakes = fakeMeterPorts();
+    const meter = new RideMeter(fakes.ports);
+    meter.prepare(MULTIPLIERS);
+    await meter.startRide();
+    vi.advanceTimersByTime(59_700); // the last tick was at 59 s
+    meter.stopRide();
+    const { time, price } = fakes.finishes[0];
+    expect([time, price]).toEqual([60, 3.5]); // 3 + one minute at 0.5
+    expect(fakes.log).toContain('workingTime.subtract 60');
+  });
+
   it('ignores a stop when no ride runs', async () => {
     const { meter, fakes } = await ridingMeter(false);
     meter.stopRide();
