@@ -4,11 +4,12 @@
 // Ends with one line of JSON.
 //   npm run bench -- road [--rides=3]
 // Uses the built app of MOVERA_APP_DIR, or builds one into a folder of its own.
-import { execFileSync, spawn } from 'node:child_process';
+import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, Page, chromium } from 'playwright';
+import { fakePositionScript } from '../e2e/road-position';
 
 const option = (name: string, fallback: number) => {
   const found = process.argv.find((arg) => arg.startsWith(`--${name}=`));
@@ -39,7 +40,24 @@ function appDir(scratch: string): string {
   return join(out, 'browser');
 }
 
+/**
+ * The pauses before the QR image and the closing block give a Bluetooth printer's buffer time;
+ * the virtual printer needs none, so they are set to 1 ms and the print itself is measured.
+ */
+const PRINT_PAUSE_MS = 1;
+
+function setPrintPauses(dataDir: string): void {
+  for (const field of ['afterReceiptDelay', 'fastAfterQrCodeDelay']) {
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/cli/main.ts', 'set-setting', field, String(PRINT_PAUSE_MS)],
+      { env: { ...process.env, MOVERA_DATA_DIR: dataDir }, stdio: 'ignore' },
+    );
+  }
+}
+
 async function startStack(scratch: string) {
+  setPrintPauses(join(scratch, 'data'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
@@ -60,69 +78,69 @@ async function startStack(scratch: string) {
   return server;
 }
 
+async function stopStack(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null) return;
+  const ended = new Promise((resolve) => server.once('exit', resolve));
+  server.kill('SIGTERM');
+  const forced = setTimeout(() => server.kill('SIGKILL'), 5000);
+  await ended;
+  clearTimeout(forced);
+}
+
 async function signIn(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     baseURL: `http://localhost:${PORT}`,
     viewport: { width: 412, height: 860 },
-    permissions: ['geolocation'],
-    geolocation: ZAGREB,
   });
   const page = await context.newPage();
+  await page.addInitScript({ content: fakePositionScript(ZAGREB) });
   await page.goto('/login');
   await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
   await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
   await page.getByRole('button', { name: 'Prijavi se' }).click();
   await page.waitForURL(/\/app\/taxi$/);
+  await page.locator('#taxi-map[data-ready="true"]').waitFor();
   return page;
 }
 
 async function dismissNotices(page: Page): Promise<void> {
-  const ok = page
-    .locator('app-alert-dialog, app-unfiscalized-dialog')
-    .getByRole('button', { name: 'OK' });
-  while (await ok.first().isVisible()) {
-    await ok.first().click();
-    await page.waitForTimeout(600);
+  const notice = page.locator('app-alert-dialog, app-unfiscalized-dialog').first();
+  while (await notice.getByRole('button', { name: 'OK' }).isVisible()) {
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
   }
 }
 
+/** Conditions checked in the page, as script text. */
+const CONDITIONS = {
+  billed: `document.querySelector('[data-testid="finish-notice"]') !== null`,
+  fiscalized: `(document.querySelector('[data-testid="finish-notice"]')?.textContent ?? '').includes('fiskalizirani')`,
+  // The overlay has come and gone again: the text, the QR image and the closing block are out.
+  printed: `(window.__busySeen = window.__busySeen || document.querySelector('.busy.active') !== null) && document.querySelector('.busy.active') === null && document.querySelector('[data-testid="virtual-printer-image"] canvas') !== null`,
+};
+
 /** Now in the page, so that the time between a tap and what it shows is measured there. */
-const pageNow = (page: Page) => page.evaluate(() => performance.now());
+const pageNow = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
 
 /**
  * Resolves with the page time at which the condition first holds, checked at every change of
  * the page, so that a state shown only briefly is not missed.
  */
-function seenAt(page: Page, condition: 'billed' | 'fiscalized' | 'printed'): Promise<number> {
-  return page.evaluate(
-    (condition) =>
-      new Promise<number>((resolve) => {
-        const notice = () => document.querySelector('[data-testid="finish-notice"]');
-        const holds = {
-          billed: () => notice() !== null,
-          fiscalized: () => notice()?.textContent?.includes('fiskalizirani') ?? false,
-          printed: () =>
-            document.querySelector('[data-testid="virtual-printer-image"] canvas') !== null &&
-            document.querySelector('.busy.active') === null,
-        }[condition];
-        const look = () => {
-          if (!holds()) return false;
-          observer.disconnect();
-          resolve(performance.now());
-          return true;
-        };
-        const observer = new MutationObserver(look);
-        if (!look()) {
-          observer.observe(document.body, {
-            subtree: true,
-            childList: true,
-            characterData: true,
-            attributes: true,
-          });
-        }
-      }),
-    condition,
-  );
+function seenAt(page: Page, condition: keyof typeof CONDITIONS): Promise<number> {
+  // Script text, not a function: the page gets it as written, whoever compiled this file.
+  return page.evaluate(`new Promise((resolve) => {
+    const holds = () => ${CONDITIONS[condition]};
+    const look = () => {
+      if (!holds()) return false;
+      observer.disconnect();
+      resolve(performance.now());
+      return true;
+    };
+    const observer = new MutationObserver(look);
+    if (!look()) {
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    }
+  })`) as Promise<number>;
 }
 
 interface Ride {
@@ -139,7 +157,7 @@ async function ride(page: Page, parts: number): Promise<Ride> {
   await page.getByTestId('start-ride').click();
   await page.getByTestId('stop-ride').click();
   const finish = page.locator('app-finish-dialog');
-  await finish.waitFor();
+  await finish.getByRole('dialog').waitFor();
   for (let part = 1; part < parts; part++) {
     await finish.getByRole('button', { name: 'Više dijelova' }).click();
   }
@@ -152,6 +170,7 @@ async function ride(page: Page, parts: number): Promise<Ride> {
 
   const prints: number[] = [];
   for (let index = 0; index < Math.min(parts, 2); index++) {
+    await page.evaluate('window.__busySeen = false');
     const printedAt = seenAt(page, 'printed');
     const before = await pageNow(page);
     await finish.getByRole('button', { name: `Printaj ${index + 1}/${parts}` }).click();
@@ -167,30 +186,35 @@ async function ride(page: Page, parts: number): Promise<Ride> {
   };
 }
 
-const scratch = mkdtempSync(join(tmpdir(), 'movera-road-bench-'));
-const server = await startStack(scratch);
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-try {
-  const page = await signIn(browser);
-  await ride(page, 1); // warm-up: the dialog's chunk, the relay's first TLS connection
-  const one: Ride[] = [];
-  const eleven: Ride[] = [];
-  for (let round = 0; round < RIDES; round++) {
-    one.push(await ride(page, 1));
-    eleven.push(await ride(page, 11));
+async function main(): Promise<void> {
+  const scratch = mkdtempSync(join(tmpdir(), 'movera-road-bench-'));
+  const server = await startStack(scratch);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await signIn(browser);
+    await ride(page, 1); // warm-up: the dialog's chunk, the relay's first TLS connection
+    const one: Ride[] = [];
+    const eleven: Ride[] = [];
+    for (let round = 0; round < RIDES; round++) {
+      one.push(await ride(page, 1));
+      eleven.push(await ride(page, 11));
+    }
+    const all = [...one, ...eleven];
+    console.log(
+      JSON.stringify({
+        billMs: median(one.map((r) => r.billMs)),
+        bill11Ms: median(eleven.map((r) => r.billMs)),
+        fiscalizeEachMs: median(all.map((r) => r.fiscalizeEachMs)),
+        printEachMs: median(all.map((r) => r.printEachMs)),
+        printPauseMs: PRINT_PAUSE_MS,
+        limits: { billMs: 300, bill11Ms: 500, fiscalizeEachMs: 150, printEachMs: 1000 },
+      }),
+    );
+  } finally {
+    await browser.close();
+    await stopStack(server);
+    rmSync(scratch, { recursive: true, force: true });
   }
-  const all = [...one, ...eleven];
-  console.log(
-    JSON.stringify({
-      billMs: median(one.map((r) => r.billMs)),
-      bill11Ms: median(eleven.map((r) => r.billMs)),
-      fiscalizeEachMs: median(all.map((r) => r.fiscalizeEachMs)),
-      printEachMs: median(all.map((r) => r.printEachMs)),
-      limits: { billMs: 300, bill11Ms: 500, fiscalizeEachMs: 150, printEachMs: 1000 },
-    }),
-  );
-} finally {
-  await browser.close();
-  server.kill('SIGTERM');
-  rmSync(scratch, { recursive: true, force: true });
 }
+
+void main();

@@ -1,6 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DEMO_EMAIL, DEMO_PASSWORD, operator } from './demo-account';
+import { fakePositionScript } from './road-position';
 
 /**
  * The main road of a ride on the embedded stack: stop, receipts created, fiscalized by the
@@ -9,40 +10,8 @@ import { DEMO_EMAIL, DEMO_PASSWORD, operator } from './demo-account';
 
 const ZAGREB = { latitude: 45.8131, longitude: 15.9775 };
 
-/**
- * The device's position, answered at once to every request and watch. Chromium's emulated
- * position leaves one of two requests made at the same moment unanswered until it times out.
- */
-function fakePosition(at: { latitude: number; longitude: number }): void {
-  const watchers = new Map<number, PositionCallback>();
-  let next = 0;
-  const position = (): GeolocationPosition =>
-    ({
-      coords: {
-        ...at,
-        accuracy: 5,
-        altitude: null,
-        altitudeAccuracy: null,
-        heading: null,
-        speed: null,
-      },
-      timestamp: Date.now(),
-    }) as GeolocationPosition;
-  Object.defineProperty(navigator, 'geolocation', {
-    value: {
-      getCurrentPosition: (ok: PositionCallback) => void setTimeout(() => ok(position())),
-      watchPosition: (ok: PositionCallback) => {
-        watchers.set(++next, ok);
-        setTimeout(() => ok(position()));
-        return next;
-      },
-      clearWatch: (id: number) => watchers.delete(id),
-    },
-  });
-}
-
 async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(fakePosition, ZAGREB);
+  await page.addInitScript({ content: fakePositionScript(ZAGREB) });
   await page.goto('/login');
   await page.locator('ion-input[formcontrolname="email"] input').fill(DEMO_EMAIL);
   await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
@@ -211,7 +180,9 @@ test('with the relay down: printed with the ZKI, closed after the question, fisc
   const backlog = page.locator('app-unfiscalized-dialog');
   await expect(backlog.getByRole('heading', { name: 'UPOZORENJE!' })).toBeVisible();
   const [bor, opp, onu] = number.split('/');
-  await expect(backlog).toContainText(`${bor}/${opp}/${onu}, ${Number(bor) + 1}/${opp}/${onu}`);
+  // Listed in the order the store returns them.
+  await expect(backlog).toContainText(`${bor}/${opp}/${onu}`);
+  await expect(backlog).toContainText(`${Number(bor) + 1}/${opp}/${onu}`);
   await backlog.getByRole('button', { name: 'OK' }).click();
 
   await page.goto('/app/receipts');
