@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { listOutbox, outboxDirOf } from '@movera/core/mail/mailer';
 import { e2eDataDir, operator } from './demo-account';
 import {
+  PASSWORD,
   alertText,
   busyOverlay,
   clientRecord,
@@ -35,7 +36,7 @@ function eInvoiceDriver(name: string): string {
     ['declaration', 'Obrt upisan u obrtni registar'],
     ['person', 'Ivan Horvat'],
     ['eracunEmail', 'racuni@taksi.hr'],
-    ['apikey', KEY],
+    ['apikey', `${KEY}-${email}`],
   ];
   for (const [field, value] of fields) operator('set-client', email, field, value);
   return email;
@@ -145,4 +146,51 @@ test('twelve e-invoices show ten at first and all after "Prikaži još"; a rever
   await expect(refused).toContainText(/HR-BR-\d+/);
   expect(operator('einvoices', email)).toMatch(/test\s+1-MOVR-1\s+refused/);
   expect(clientRecord(email)['ebor']).toBeUndefined();
+});
+
+test('the end-of-ride "eRač" road sends the whole fare and closes the end-of-ride dialog', async ({
+  page,
+}) => {
+  const email = eInvoiceDriver('einvoice-ride');
+  // A position answered at once: the ride needs one to start.
+  await page.addInitScript(() => {
+    const fix = () => ({
+      coords: { latitude: 45.8131, longitude: 15.9775, accuracy: 5, heading: null, speed: null },
+      timestamp: Date.now(),
+    });
+    Object.defineProperty(navigator, 'geolocation', {
+      value: {
+        getCurrentPosition: (ok: PositionCallback) => void setTimeout(() => ok(fix() as never)),
+        watchPosition: (ok: PositionCallback) => (setTimeout(() => ok(fix() as never)), 1),
+        clearWatch: () => undefined,
+      },
+    });
+  });
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Prijavi se' }).click();
+  await expect(page).toHaveURL(/\/app\/taxi$/);
+  await expect(busyOverlay(page)).toHaveCount(0);
+  await page.getByTestId('deal').click();
+  await page.getByRole('textbox', { name: 'Cijena' }).fill('25.40');
+  await page.getByRole('button', { name: 'Spremi' }).click();
+  await page.getByTestId('start-ride').click();
+  await page.getByTestId('stop-ride').click();
+  const finish = page.locator('app-finish-dialog');
+  await expect(finish.locator('app-dialog')).toBeVisible();
+
+  await finish.getByRole('button', { name: 'eRač' }).click();
+  const form = page.locator('app-ereceipt-dialog');
+  await expect(form.getByRole('textbox', { name: 'Cijena:' })).toHaveValue('25.40');
+  // Closing the form leaves the end-of-ride dialog open.
+  await form.getByRole('button', { name: 'Zatvori' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(finish.locator('app-dialog')).toBeVisible();
+
+  await finish.getByRole('button', { name: 'eRač' }).click();
+  await fillForm(page, BUYER, '25.40');
+  await expect(finish).toHaveCount(0);
+  expect(await alertText(page)).toContain('eRačun poslan');
+  expect(operator('einvoices', email)).toMatch(/production\s+1-MOVR-1\s+accepted/);
 });

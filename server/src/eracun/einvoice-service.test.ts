@@ -32,6 +32,9 @@ beforeAll(async () => {
   cloud = Cloud.open(dataDir, { now: () => Date.UTC(2026, 11, 20, 8, 5, 7) });
   uid = (await createDriverAccount(cloud, 'vozac@movera.hr', 'lozinka-1', { apikey: KEY })).uid;
   await createDriverAccount(cloud, 'drugi@movera.hr', 'lozinka-2', {});
+  // Two drivers given the same key: it names neither.
+  await createDriverAccount(cloud, 'treci@movera.hr', 'lozinka-3', { apikey: 'isti-kljuc' });
+  await createDriverAccount(cloud, 'cetvrti@movera.hr', 'lozinka-4', { apikey: 'isti-kljuc' });
   rules = new EInvoiceRules();
   received = ReceivedStore.open(dataDir);
   app = Fastify();
@@ -89,9 +92,9 @@ describe('the e-invoice service stand-in', () => {
     expect(reply.json().details).toMatch(/^XSD: .*Bogus/m);
   });
 
-  it('refuses a missing or unknown access key and keeps nothing of it', async () => {
+  it('refuses a missing, unknown or shared access key and keeps nothing of it', async () => {
     const before = received.listOf(uid).length;
-    for (const key of [null, '', 'tuđi-ključ', `${KEY} `]) {
+    for (const key of [null, '', 'tuđi-ključ', `${KEY} `, 'isti-kljuc']) {
       const reply = await send(golden('vat-seller.xml'), { key });
       expect(reply.statusCode).toBe(401);
       expect(reply.json()).toEqual({ details: 'Pristupni ključ nije ispravan' });

@@ -28,17 +28,20 @@ export interface EInvoiceServiceParts {
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 
-/** The driver whose client record holds this access key, compared in constant time. */
+/**
+ * The driver whose client record holds this access key, compared in constant time. A key held
+ * by more than one record names nobody: documents are never kept under the wrong driver.
+ */
 export function driverOfKey(cloud: Cloud, key: string): string | undefined {
   if (key === '') return undefined;
   const wanted = digest(key);
-  let found: string | undefined;
+  const holders: string[] = [];
   for (const doc of cloud.documents.list('clients')) {
     const stored = doc.data['apikey'];
     if (typeof stored !== 'string' || stored === '') continue;
-    if (timingSafeEqual(digest(stored), wanted) && !found) found = doc.path.split('/')[1];
+    if (timingSafeEqual(digest(stored), wanted)) holders.push(doc.path.split('/')[1]);
   }
-  return found;
+  return holders.length === 1 ? holders[0] : undefined;
 }
 
 function routesFor(environment: ServiceEnvironment, parts: EInvoiceServiceParts) {
