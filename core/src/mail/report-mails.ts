@@ -8,7 +8,13 @@ import {
   einvoiceReportText,
   writeEInvoiceReport,
 } from '../workbook/einvoice-report';
-import { BookOwner, BookReceipt, BookSummary, writeReceiptsBook } from '../workbook/receipts-book';
+import {
+  BookOwner,
+  BookReceipt,
+  BookSummary,
+  byReceiptTime,
+  writeReceiptsBook,
+} from '../workbook/receipts-book';
 import { MailSettings, SentMail, sendMail } from './mailer';
 
 /** The reports the callable functions mail, the same from the embedded cloud and from Firebase. */
@@ -83,11 +89,11 @@ export function listedReceiptsMail(to: string, receipts: readonly BookReceipt[])
   };
 }
 
-/** `adminReceipts`: the book of all the driver's receipts, with the operator's copy. */
+/** `adminReceipts`: the book of all the driver's receipts (or just how many), with the operator's copy. */
 export function allReceiptsMail(
   to: string,
   cc: string | undefined,
-  receipts: readonly BookReceipt[],
+  receipts: { readonly length: number },
 ): WorkbookMail {
   return {
     to,
@@ -98,15 +104,19 @@ export function allReceiptsMail(
   };
 }
 
-/** Mails a receipts book; answers where it went and what it held. */
+/**
+ * Mails a receipts book; answers where it went and what it held. A list is put in the book's
+ * order here; receipts from a generator must come in that order already (`byReceiptTime`).
+ */
 export function mailReceiptsBook(
   mail: WorkbookMail,
-  receipts: readonly BookReceipt[],
+  receipts: Iterable<BookReceipt>,
   owner: BookOwner,
   settings: MailSettings,
   now?: () => number,
 ): Promise<BookSummary & { sent: true; via: SentMail['via']; to: string }> {
-  return mailWorkbook(mail, (file) => writeReceiptsBook(file, receipts, owner), settings, now);
+  const ordered = Array.isArray(receipts) ? [...receipts].sort(byReceiptTime) : receipts;
+  return mailWorkbook(mail, (file) => writeReceiptsBook(file, ordered, owner), settings, now);
 }
 
 /** `ereceipts`: the report of the e-invoices made from `from` to `to`, to the driver. */

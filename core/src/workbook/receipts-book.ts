@@ -44,6 +44,8 @@ export const BOOK_COLUMNS = [
 export const BOOK_HEADER_ROW = 6;
 
 const AMOUNT_FORMAT = '#,##0.00';
+/** Rows written between two pauses in which the compressed file drains to disk. */
+const ROWS_PER_FLUSH = 500;
 const TIME_FORMAT = 'dd.mm.yyyy hh:mm:ss';
 
 export function paymentText(receipt: BookReceipt): string {
@@ -62,7 +64,7 @@ function timeCell(value: unknown): Date | string {
 }
 
 /** Oldest first, as a book is kept; receipts of the same instant by their number. */
-function byTime(a: BookReceipt, b: BookReceipt): number {
+export function byReceiptTime(a: BookReceipt, b: BookReceipt): number {
   const left = asText(a.date);
   const right = asText(b.date);
   if (left !== right) return left < right ? -1 : 1;
@@ -70,12 +72,13 @@ function byTime(a: BookReceipt, b: BookReceipt): number {
 }
 
 /**
- * Writes the book of receipts (KPR) as a workbook file with the streaming writer, row by row,
- * so that memory stays flat however many receipts there are.
+ * Writes the book of receipts (KPR) as a workbook file with the streaming writer, row by row in
+ * the order given (see `byReceiptTime`), so that memory stays flat however many there are: the
+ * receipts may come one by one from a generator.
  */
 export async function writeReceiptsBook(
   filename: string,
-  receipts: readonly BookReceipt[],
+  receipts: Iterable<BookReceipt>,
   owner: BookOwner,
 ): Promise<BookSummary> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
@@ -105,7 +108,7 @@ export async function writeReceiptsBook(
 
   let total = 0;
   let number = 0;
-  for (const receipt of [...receipts].sort(byTime)) {
+  for (const receipt of receipts) {
     number++;
     const price = asNumber(receipt.price);
     total += price;
@@ -121,6 +124,8 @@ export async function writeReceiptsBook(
         asText(receipt.zki) || null,
       ])
       .commit();
+    // Without a pause the whole file would wait in memory until the loop ends.
+    if (number % ROWS_PER_FLUSH === 0) await new Promise((resolve) => setImmediate(resolve));
   }
   total = roundCents(total);
   const first = BOOK_HEADER_ROW + 1;

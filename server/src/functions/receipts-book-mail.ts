@@ -34,7 +34,7 @@ export function ownerOf(context: CallContext, uid: string): BookOwner {
 export async function mailReceiptsBook(
   context: CallContext,
   mail: WorkbookMail,
-  receipts: readonly BookReceipt[],
+  receipts: Iterable<BookReceipt>,
   owner: BookOwner,
 ) {
   try {
