@@ -69,7 +69,8 @@ async function paperQr(page: Page): Promise<string> {
 /** The lines of the paper of the latest print job. */
 async function paperLines(page: Page): Promise<string[]> {
   const paper = page.getByTestId('virtual-printer-paper');
-  await expect(paper).toContainText('EUR');
+  await expect(paper).toContainText('Powered by'); // the closing block, sent last
+  await expect(page.locator('.busy.active')).toHaveCount(0);
   return paper.getByTestId('virtual-printer-line').allInnerTexts();
 }
 
@@ -197,4 +198,64 @@ test('with the relay down: printed with the ZKI, closed after the question, fisc
   await page.goto('/app/taxi');
   await expect(page.locator('#taxi-map')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('app-unfiscalized-dialog')).toHaveCount(0);
+});
+
+test('a wrong certificate password stores nothing; the R1 receipt names its buyer on paper', async ({
+  page,
+}) => {
+  operator('set-client', DEMO_EMAIL, 'key', 'kriva-lozinka');
+  const counters = () => /"bors": (\{[^}]*\})/.exec(operator('show-client', DEMO_EMAIL))?.[1];
+  const before = counters();
+  await signIn(page);
+  const finish = await rideFor(page, '30');
+
+  await finish.getByRole('button', { name: 'Odaberi R1 podatke' }).click();
+  const form = page.locator('app-r1-dialog');
+  await form.getByRole('textbox', { name: 'Naziv:' }).fill('Firma d.o.o.');
+  await form.getByRole('textbox', { name: 'Adresa:' }).fill('Ilica 5, Zagreb');
+  const oib = form.getByRole('textbox', { name: 'OIB:' });
+  await oib.fill('12345678901'); // wrong check digit: marked, kept as typed
+  await expect(oib).toHaveAttribute('aria-invalid', 'true');
+  await oib.fill('69435151530');
+  await expect(oib).toHaveAttribute('aria-invalid', 'false');
+  await form.getByRole('button', { name: 'Pripremi R1 i Zatvori' }).click();
+  await expect(finish.getByTestId('finish-customer')).toHaveText('R1 račun na: Firma d.o.o.');
+  await expect(finish.getByRole('button', { name: 'Vrati na obični racun' })).toBeVisible();
+
+  await finish.getByRole('button', { name: 'Kreiraj Račune' }).click();
+  const alert = page.locator('app-alert-dialog');
+  await expect(alert.getByRole('heading', { name: 'Greška' })).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(finish.getByRole('button', { name: 'Kreiraj Račune' })).toBeVisible();
+  expect(counters()).toBe(before);
+
+  // A fresh certificate with its password reaches the app through the live client record.
+  operator('demo-certificate', DEMO_EMAIL);
+  await expect(async () => {
+    if ((await alert.count()) > 0) {
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+    await finish.getByRole('button', { name: 'Kreiraj Račune' }).click();
+    await expect(finish.getByTestId('finish-notice')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await expect(finish.getByTestId('finish-notice')).toHaveText('Računi su fiskalizirani');
+
+  await finish.getByRole('button', { name: 'Printaj 1/1' }).click();
+  const lines = await paperLines(page);
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      'R1 RACUN:',
+      'Korisnik:',
+      'Naziv:Firma d.o.o.',
+      'Adresa: Ilica 5, Zagreb',
+      'OIB: 69435151530',
+      '30.00 EUR',
+    ]),
+  );
+  await page.getByTestId('virtual-printer-close').click();
+  await finish.getByRole('button', { name: 'Zatvori' }).click();
+  await expect(page.locator('app-question-dialog')).toHaveCount(0);
+  await expect(finish).toHaveCount(0);
 });
