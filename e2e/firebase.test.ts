@@ -119,6 +119,19 @@ test('a ride on the Firebase build: signed in, receipts stored in Firestore and 
   expect(Object.values(client.get('bors') as Record<string, number>)).toEqual([
     (receipts.docs[0].get('bor') as number) + 1,
   ]);
+
+  // The receipts screen lists it from Firestore.
+  await finish.getByRole('button', { name: 'Zatvori' }).click();
+  const question = page.locator('app-question-dialog');
+  if (await question.isVisible().catch(() => false)) {
+    await question.getByRole('button', { name: 'Da' }).click();
+  }
+  await expect(finish).toHaveCount(0);
+  await page.getByRole('button', { name: 'Izbornik' }).click();
+  await menu.getByRole('button', { name: 'RAČUNI', exact: true }).click();
+  await expect(page).toHaveURL(/\/app\/receipts$/);
+  await expect(page.locator('ion-card.receipt')).toHaveCount(1);
+  await expect(page.locator('ion-card.receipt')).toContainText(/Iznos: ?12\.50? /);
 });
 
 test('the sign-in screen of the Firebase build loads in under 250 KB; the SDK comes after', async ({
