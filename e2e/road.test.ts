@@ -259,3 +259,45 @@ test('a wrong certificate password stores nothing; the R1 receipt names its buye
   await expect(page.locator('app-question-dialog')).toHaveCount(0);
   await expect(finish).toHaveCount(0);
 });
+
+test('the partner list: saved, deleted, picked; "Samo zatvori" keeps the ordinary receipt', async ({
+  page,
+}) => {
+  await signIn(page);
+  const finish = await rideFor(page, '12');
+  await finish.getByRole('button', { name: 'Odaberi R1 podatke' }).click();
+  const form = page.locator('app-r1-dialog');
+  const field = (name: string) => form.getByRole('textbox', { name });
+  const fill = async (name: string, address: string, oib: string) => {
+    await field('Naziv:').fill(name);
+    await field('Adresa:').fill(address);
+    await field('OIB:').fill(oib);
+  };
+  const busyGone = () => expect(page.locator('.busy.active')).toHaveCount(0);
+
+  await fill('Obrisani d.o.o.', 'Vukovarska 1, Split', '12345678903');
+  await form.getByRole('button', { name: 'Pohrani na popis' }).click();
+  await busyGone();
+  await form.getByRole('button', { name: 'Obriši s popisa' }).click();
+  await busyGone();
+  await expect(field('Naziv:')).toHaveValue('');
+
+  await fill('Ostaje d.d.', 'Riva 2, Split', '69435151530');
+  await form.getByRole('button', { name: 'Pohrani na popis' }).click();
+  await busyGone();
+  await fill('', '', '');
+  await form.getByRole('button', { name: 'Odaberi s popisa' }).click();
+  const picker = page.locator('app-dropdown-dialog');
+  await expect(picker.getByRole('button', { name: 'Obrisani d.o.o.' })).toHaveCount(0);
+  await picker.getByRole('button', { name: 'Ostaje d.d.' }).click();
+  await expect(field('Naziv:')).toHaveValue('Ostaje d.d.');
+  await expect(field('Adresa:')).toHaveValue('Riva 2, Split');
+  await expect(field('OIB:')).toHaveValue('69435151530');
+
+  await form.getByRole('button', { name: 'Samo zatvori' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(finish.getByTestId('finish-customer')).toHaveText('R1 račun na: Obični račun');
+  await finish.getByRole('button', { name: 'Zatvori' }).click();
+  await page.locator('app-question-dialog').getByRole('button', { name: 'Da' }).click();
+  await expect(finish).toHaveCount(0);
+});
