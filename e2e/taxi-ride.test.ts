@@ -65,6 +65,7 @@ test("a ride with a tariff: the figures on screen are the meter's for the fixes 
 test('the route simulator drives a searched route during a ride', async ({ page }) => {
   await page.clock.install({ time: MORNING });
   await page.goto('/login?simulator=50');
+  await expect(page.locator('app-login')).toBeVisible();
   await signIn(page);
   await screenReady(page);
   await shown(page, 'destination').fill('KBC Split Firule');

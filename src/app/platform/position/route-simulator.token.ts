@@ -34,17 +34,20 @@ export function simulatorSpeed(
   return Number.isFinite(kept) && kept > 0 ? kept : 0;
 }
 
+// Read as the app loads, before any screen changes the address.
+const hasWindow = typeof window !== 'undefined';
+const SPEED = simulatorSpeed(
+  environment.routeSimulator,
+  environment.cloud === 'local',
+  hasWindow ? window.location.search : '',
+  hasWindow ? window.sessionStorage : undefined,
+);
+
 /** The route simulator of demos and training, or null when it is off (the default). */
 export const ROUTE_SIMULATOR = new InjectionToken<RouteSimulator | null>('RouteSimulator', {
   providedIn: 'root',
   factory: () => {
-    const hasWindow = typeof window !== 'undefined';
-    const speed = simulatorSpeed(
-      environment.routeSimulator,
-      environment.cloud === 'local',
-      hasWindow ? window.location.search : '',
-      hasWindow ? window.sessionStorage : undefined,
-    );
+    const speed = SPEED;
     if (speed === 0) return null;
     console.log(`ROUTE SIMULATOR ON at ${speed} km/h`);
     return new RouteSimulator(
