@@ -44,7 +44,6 @@ import {
   dayButtonText,
   dayOf,
   dayOfInput,
-  inputValueOf,
   isAfter,
   newestFirst,
   receiptRange,
@@ -102,9 +101,12 @@ export class ReceiptsComponent {
     setTimeout(() => void this.load());
   }
 
-  /** Opens the picker at today; a day picked becomes the start or the end and the list loads. */
+  /**
+   * Opens the picker at today's month (an empty picker starts there), so that any day picked,
+   * today included, is a change; it becomes the start or the end and the list loads.
+   */
   protected openPicker(input: HTMLInputElement): void {
-    input.value = inputValueOf(dayOf(new Date()));
+    input.value = '';
     try {
       input.showPicker();
     } catch {
@@ -134,13 +136,13 @@ export class ReceiptsComponent {
         { field: 'date', op: '>=', value: from },
         { field: 'date', op: '<=', value: to },
       ]);
-      if (load !== this.loads || !this.alive) return;
+      if (load !== this.loads) return;
       this.receipts.set(newestFirst(found.map((doc) => doc.data)));
       this.loader.stop();
     } catch {
-      if (load !== this.loads || !this.alive) return;
+      if (load !== this.loads) return;
       this.loader.stop();
-      this.dialogs.alert(UNEXPECTED_ERROR.title, UNEXPECTED_ERROR.text);
+      if (this.alive) this.dialogs.alert(UNEXPECTED_ERROR.title, UNEXPECTED_ERROR.text);
     }
   }
 
