@@ -156,6 +156,43 @@ test('a late fiscalization replaces the card, and a receipt prints again', async
   expect(lines.join('\n')).toMatch(/JIR/);
 });
 
+test('a fiscalization that cannot be done or fails says so and leaves the card as it was', async ({
+  page,
+}) => {
+  const email = newDriver('racuni-neuspjeh');
+  operator('set-client', email, 'unfiscalized_cutoff', '2025/12/31');
+  operator('set-client', email, 'fiscalizable', 'false');
+  seedReceipts(
+    email,
+    receiptsFor(email, [
+      { id: 'waits', date: '2025-09-05T09:30:00.000Z', price: 7, fiscalized: false },
+    ]),
+  );
+  await openReceipts(page, email);
+  const card = cards(page).first();
+  await card.getByRole('button', { name: 'Fiskaliziraj' }).click();
+  expect(await alertText(page)).toMatch(
+    /^Nepotpuni podatci Nisu uneseni svi podatci za fiskalizaciju/,
+  );
+  await closeAlert(page);
+
+  // A password that does not open the certificate: the relay refuses the request.
+  operator('set-client', email, 'key', 'kriva-lozinka');
+  operator('set-client', email, 'fiscalizable', 'true');
+  // The change reaches the app's live client record within a moment.
+  await expect(async () => {
+    await card.getByRole('button', { name: 'Fiskaliziraj' }).click();
+    const text = await alertText(page);
+    await closeAlert(page);
+    expect(text).toBe(
+      'Fiskalizacija neuspješna Fiskalizacija nije uspjela. Provjerite vaše podatke ili pokušajte kasnije kada serveri za fiskalizaciju budu dostupni. OK',
+    );
+  }).toPass();
+  await expect(busyOverlay(page)).toHaveCount(0);
+  await expect(card).toContainText('Fiskaliziran:Ne');
+  await expect(card.getByRole('button', { name: 'Fiskaliziraj' })).toBeVisible();
+});
+
 test('the traffic report sums the loaded receipts; the books are sent and say where', async ({
   page,
 }) => {
