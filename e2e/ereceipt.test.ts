@@ -86,7 +86,7 @@ test('an e-invoice made on the page is accepted, listed after a reload and repor
   await page.getByLabel('Od', { exact: true }).fill(today());
   await expect(cards(page)).toHaveCount(1);
   const card = (await cards(page).innerText()).replace(/\s+/g, ' ');
-  expect(card).toContain('Broj: 1-MOVR-1');
+  expect(card).toContain('Broj: 1-MVR-1');
   expect(card).toContain('Iznos: 12.5 €');
   expect(card).toContain('Naziv primatelja: Čistoća & Šimić d.o.o.');
   expect(card).toContain('Adresa primatelja: Vukovarska 20 31400 Đakovo');
@@ -124,7 +124,7 @@ test('twelve e-invoices show ten at first and all after "Prikaži još"; a rever
   );
   await openScreen(page, email, 'eRAČUNI', /\/app\/ereceipts$/);
   await expect(cards(page)).toHaveCount(10);
-  await expect(cards(page).first()).toContainText('12-MOVR-1');
+  await expect(cards(page).first()).toContainText('12-MVR-1');
   await page.getByRole('button', { name: 'Prikaži još' }).click();
   await expect(cards(page)).toHaveCount(12);
   await expect(page.getByRole('button', { name: 'Prikaži još' })).toHaveCount(0);

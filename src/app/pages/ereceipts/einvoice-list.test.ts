@@ -45,7 +45,7 @@ describe('the e-invoice list', () => {
       oib: '55555555551',
     });
     expect(card.slice(1)).toEqual([
-      ['Broj:', '1-MOVR-1'],
+      ['Broj:', '1-MVR-1'],
       ['Iznos:', '12.5 €'],
       ['Naziv primatelja:', 'Čistoća & Šimić d.o.o.'],
       ['Adresa primatelja:', 'Vukovarska 20 31400 Đakovo'],

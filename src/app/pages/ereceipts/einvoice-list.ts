@@ -1,6 +1,6 @@
 import { CloudTimestamp } from '@movera/core/cloud/cloud-timestamp';
-import { asNumber, asText } from '@movera/core/records/absent';
-import { invoiceNumber, type EInvoiceRecord } from '@movera/core/records/einvoice.record';
+import { asText } from '@movera/core/records/absent';
+import type { EInvoiceRecord } from '@movera/core/records/einvoice.record';
 import type { Day } from '../receipts/receipt-days';
 
 /** The instants of the chosen days: local midnight before the first, and after the last. */
@@ -23,8 +23,7 @@ export function cardOf(record: Partial<EInvoiceRecord>): [label: string, value: 
   const date = millisOf(record.date);
   return [
     ['Datum izdavanja:', date ? new Date(date).toLocaleString() : ''],
-    // The number the invoice itself carries, so that the driver finds it at the service.
-    ['Broj:', invoiceNumber(asNumber(record.bor), asText(record.onu))],
+    ['Broj:', `${asText(record.bor)}-MVR-${asText(record.onu)}`],
     ['Iznos:', `${asText(record.price)} €`],
     ['Naziv primatelja:', asText(record.name)],
     [
