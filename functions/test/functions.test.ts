@@ -36,6 +36,14 @@ describe.skipIf(!EMULATORS)('callable functions on the emulators', () => {
     await cloud.call('create', { client: { id: uid, email: 'forged@x.hr' } });
     const record = await cloud.getDoc(`clients/${uid}`);
     expect(record.data).toEqual({ id: uid, email });
+    // A second call leaves the existing record as it is.
+    await operatorDb().doc(`clients/${uid}`).update({ name: 'Taksi Horvat' });
+    await cloud.call('create', { client: { id: uid, email } });
+    expect((await cloud.getDoc(`clients/${uid}`)).data).toEqual({
+      id: uid,
+      email,
+      name: 'Taksi Horvat',
+    });
     // A record the operator removed is not made again.
     await operatorDb().doc(`clients/${uid}`).delete();
     const again = cloud.call('create', { client: { id: uid, email } });
