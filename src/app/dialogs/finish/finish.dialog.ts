@@ -99,7 +99,8 @@ export class FinishDialog implements OnInit {
       this.part() ?? this.price(),
     );
     this.state.set(this.flow.state);
-    void this.flow.check();
+    // A check that cannot be answered stays false: billing then says why it cannot start.
+    void this.flow.check().catch(() => undefined);
   }
 
   /**
