@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { copyFile, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import nodemailer from 'nodemailer';
@@ -50,6 +50,8 @@ export interface OutboxEntry {
 
 export const OUTBOX_FOLDER = 'outbox';
 const ENTRY_FILE = 'mail.json';
+/** Mails carry drivers' receipts: the outbox's files are the owner's only, as its folders are. */
+const MAIL_FILE_MODE = 0o600;
 const MESSAGE_FILE = 'mail.eml';
 
 /** The outbox folder of a data directory. */
@@ -97,10 +99,12 @@ export async function sendMail(
     .sendMail(message);
   await pipeline(
     built.message as NodeJS.ReadableStream,
-    createWriteStream(join(folder, MESSAGE_FILE)),
+    createWriteStream(join(folder, MESSAGE_FILE), { mode: MAIL_FILE_MODE }),
   );
   for (const file of mail.attachments ?? []) {
-    await copyFile(file.path, join(folder, basename(file.filename)));
+    const copy = join(folder, basename(file.filename));
+    await copyFile(file.path, copy);
+    await chmod(copy, MAIL_FILE_MODE);
   }
   const entry: OutboxEntry = {
     folder: basename(folder),
@@ -110,7 +114,9 @@ export async function sendMail(
     date: new Date(now()).toISOString(),
     attachments: (mail.attachments ?? []).map((file) => basename(file.filename)),
   };
-  await writeFile(join(folder, ENTRY_FILE), JSON.stringify(entry, null, 2) + '\n');
+  await writeFile(join(folder, ENTRY_FILE), JSON.stringify(entry, null, 2) + '\n', {
+    mode: MAIL_FILE_MODE,
+  });
   return { via: 'outbox', to: mail.to, where: folder };
 }
 

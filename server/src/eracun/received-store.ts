@@ -6,6 +6,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { keepDatabasePrivate } from '../store/private-folder';
 
 export const RECEIVED_DATABASE_FILE = 'eracun.sqlite';
 
@@ -48,7 +49,11 @@ export class ReceivedStore {
 
   static open(dataDir: string): ReceivedStore {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    return new ReceivedStore(new Database(join(dataDir, RECEIVED_DATABASE_FILE)));
+    const file = join(dataDir, RECEIVED_DATABASE_FILE);
+    const store = new ReceivedStore(new Database(file));
+    // The documents name buyers and amounts: the owner's only, like the cloud's database.
+    keepDatabasePrivate(file);
+    return store;
   }
 
   add(entry: Omit<ReceivedDocument, 'id'>): number {

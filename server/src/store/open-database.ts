@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { tightenFolderTree } from './private-folder';
+import { keepDatabasePrivate, tightenFolderTree } from './private-folder';
 
 export type Db = Database.Database;
 
@@ -87,9 +86,7 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // Client records hold certificates and their passwords: the files are the owner's only.
-  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
-    if (existsSync(part)) chmodSync(part, 0o600);
-  }
+  keepDatabasePrivate(file);
   // Every confirmed write is on disk: a crash or power cut loses nothing that was answered.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');

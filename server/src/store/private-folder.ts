@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Owner only: the data folder holds certificates, their passwords and the demo CA's key. */
@@ -16,5 +16,15 @@ export function tightenFolderTree(folder: string): void {
   ensurePrivateFolder(folder);
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     if (entry.isDirectory()) tightenFolderTree(join(folder, entry.name));
+  }
+}
+
+/** Owner only: the files of the data folder hold drivers' records, documents and mails. */
+export const PRIVATE_FILE_MODE = 0o600;
+
+/** A SQLite database file and its WAL companions, those that exist, become the owner's only. */
+export function keepDatabasePrivate(file: string): void {
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(part)) chmodSync(part, PRIVATE_FILE_MODE);
   }
 }
