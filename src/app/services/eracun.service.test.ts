@@ -197,6 +197,22 @@ describe('eInvoice', () => {
     expect(store.values.has(PENDING_EINVOICES_KEY)).toBe(false);
   });
 
+  it('numbers the next e-invoice past one just recorded while the live record still lags', async () => {
+    const { service, http, auth } = await setup(VAT_SELLER);
+    const first = submit(service);
+    await settle();
+    http.expectOne(PROD).flush('', { status: 200, statusText: 'OK' });
+    expect((await first).bor).toBe(12);
+    // A cloud that confirms the batch before the live record shows it (a transaction does so).
+    auth.client.next({ ...auth.client.value!, ebor: 12 });
+    const second = submit(service);
+    await settle();
+    const request = http.expectOne(PROD);
+    expect(request.request.body).toContain('13-MOVR-1');
+    request.flush('', { status: 200, statusText: 'OK' });
+    expect((await second).bor).toBe(13);
+  });
+
   it('retries a waiting record after a while without a new submission', async () => {
     const { service, http, cloud } = await setup(VAT_SELLER);
     let failing = true;

@@ -58,6 +58,11 @@ export class eracunService {
   /** The device store's list, read once and then kept here (writes go through `keep`). */
   private pending: Promise<PendingEInvoice[]> | undefined;
   private landing: Promise<void> | undefined;
+  /**
+   * The highest number each driver's records landed with in this run: a cloud may confirm the
+   * write before the live client record shows the advanced counter.
+   */
+  private readonly landed = new Map<string, number>();
 
   constructor() {
     // E-invoices left waiting by an earlier run land as soon as their driver is signed in.
@@ -79,7 +84,8 @@ export class eracunService {
     const client = this.client();
     const uid = this.uid(client);
     const waiting = (await this.readPending()).filter((entry) => entry.uid === uid);
-    const bor = firstFreeNumber(nextInvoiceNumber(client), waiting);
+    const counter = Math.max(nextInvoiceNumber(client), (this.landed.get(uid) ?? 0) + 1);
+    const bor = firstFreeNumber(counter, waiting);
     return makeEInvoiceRecord(
       client,
       bor,
@@ -196,6 +202,7 @@ export class eracunService {
         this.retryLater();
         throw failure;
       }
+      this.landed.set(uid, Math.max(this.landed.get(uid) ?? 0, entry.record.bor));
       await this.keep((await this.readPending()).filter((waiting) => waiting !== entry));
       console.log('EINVOICE RECORDED', entry.record.bor, entry.record.onu);
     }
@@ -203,7 +210,11 @@ export class eracunService {
 
   private recordWrites({ uid, id, record }: PendingEInvoice): BatchWrite[] {
     // The counter only grows: a late record never takes it back below a later invoice's.
-    const ebor = Math.max(record.bor + 1, asNumber(this.auth.client.value?.ebor));
+    const ebor = Math.max(
+      record.bor + 1,
+      asNumber(this.auth.client.value?.ebor),
+      (this.landed.get(uid) ?? 0) + 1,
+    );
     return [
       { kind: 'set', path: `${eInvoicesPath(uid)}/${id}`, data: { ...record } },
       { kind: 'update', path: clientPath(uid), fields: { ebor } },
