@@ -3,6 +3,7 @@ import { Cloud } from './cloud/cloud';
 import { loadConfig } from './config';
 import { demoCertificateContributor } from './cis/demo-certificate';
 import { DEMO_FIELDS_CONTRIBUTORS, ensureDemoAccount } from './operator/demo-account';
+import { missingReference } from './reference-material';
 
 const config = loadConfig();
 const cloud = Cloud.open(config.dataDir);
@@ -23,3 +24,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 await app.listen({ port: config.port, host: config.host });
 console.log(`Movera is running at http://localhost:${config.port}`);
+// The CIS simulator and the e-invoice stand-in check against the published schemas and rules.
+const missing = missingReference();
+if (missing) console.warn(`${missing}: the stand-ins cannot check fiscalizations and e-invoices.`);

@@ -2,13 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RELAY_CA_DIR } from '@movera/relay/config';
-import { CIS_SCHEMA_DIR } from './cis-schema';
 
 const REFERENCE = join(import.meta.dirname, '..', '..', '..', '..', 'shared', 'reference', 'cis');
 
-describe('the public files shipped with the product', () => {
+describe('the authorities shipped with the relay', () => {
   it.each([
-    [CIS_SCHEMA_DIR, REFERENCE],
     [join(RELAY_CA_DIR, 'demo'), join(REFERENCE, 'ca', 'demo')],
     [join(RELAY_CA_DIR, 'production'), join(REFERENCE, 'ca', 'production')],
   ])('%s are the published ones, unchanged', (shipped, published) => {

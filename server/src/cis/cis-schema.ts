@@ -1,13 +1,13 @@
 /**
- * Validation against the CIS schema (v1.9) with libxml2's xmllint (WebAssembly). The schema
- * files are the public ones published with the service, kept in ./schema.
+ * Validation against the CIS schema (v1.9) with libxml2's xmllint (WebAssembly), read from the
+ * published reference material.
  */
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { validateXML } from 'xmllint-wasm';
+import { referenceFolder } from '../reference-material';
 
-export const CIS_SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'schema');
+export const CIS_SCHEMA_DIR = referenceFolder('cis');
 
 export interface CisSchemaFiles {
   fiskalizacija: string;
@@ -16,7 +16,7 @@ export interface CisSchemaFiles {
 
 let bundled: CisSchemaFiles | undefined;
 
-/** The schema files of a folder (./schema when none is given). */
+/** The schema files of a folder (the published ones when none is given). */
 export function readCisSchema(folder = CIS_SCHEMA_DIR): CisSchemaFiles {
   if (folder === CIS_SCHEMA_DIR && bundled) return bundled;
   const files = {

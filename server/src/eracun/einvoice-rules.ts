@@ -1,14 +1,15 @@
 /**
  * The business rules of e-invoices: EN 16931 first, then the Croatian CIUS and extension, as the
- * published compiled Schematron (XSLT 2.0, ./rules), run by Saxon-HE in one Java process that
+ * published compiled Schematron (XSLT 2.0), run by Saxon-HE in one Java process that
  * stays up, so that the stylesheets are compiled once and each later check takes milliseconds.
  */
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { join } from 'node:path';
+import { referenceFolder } from '../reference-material';
 import type { Readable, Writable } from 'node:stream';
 
-export const EINVOICE_RULES_DIR = join(import.meta.dirname, 'rules');
+export const EINVOICE_RULES_DIR = referenceFolder('einvoice-rules');
 export const RULE_FILES = ['EN16931-UBL-validation.xslt', 'HR-CIUS-EXT-EN16931-UBL.xslt'];
 const RUNNER = join(import.meta.dirname, 'EInvoiceRules.java');
 const SVRL = 'http://purl.oclc.org/dsdl/svrl';

@@ -1,12 +1,13 @@
 /**
  * Validation of e-invoices against the UBL 2.1 schemas with the Croatian extension, with
- * libxml2's xmllint (WebAssembly). The schema files are the published ones, kept in ./schema.
+ * libxml2's xmllint (WebAssembly). The schema files are the published ones, read where they are.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { referenceFolder } from '../reference-material';
 import { validateXML, type XMLFileInfo } from 'xmllint-wasm';
 
-export const EINVOICE_SCHEMA_DIR = join(import.meta.dirname, 'schema');
+export const EINVOICE_SCHEMA_DIR = referenceFolder('ubl');
 const INVOICE_SCHEMA = 'maindoc/UBL-Invoice-2.1.xsd';
 
 let files: { schema: XMLFileInfo; preload: XMLFileInfo[] } | undefined;

@@ -1,6 +1,6 @@
 /** The e-invoice service stand-in: access key, schema and rule checks, and what it keeps. */
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -8,13 +8,11 @@ import { einvoice, einvoices } from '../cli/commands/einvoices';
 import { Cloud } from '../cloud/cloud';
 import { loadConfig, type ServerConfig } from '../config';
 import { createDriverAccount } from '../operator/operator-api';
-import { EINVOICE_RULES_DIR, EInvoiceRules } from './einvoice-rules';
-import { EINVOICE_SCHEMA_DIR } from './einvoice-schema';
+import { EInvoiceRules } from './einvoice-rules';
 import { ReceivedStore } from './received-store';
 import { SEND_PATH, eInvoiceServiceRoutes } from './service-routes';
 
 const REPO = join(import.meta.dirname, '..', '..', '..');
-const REFERENCE = join(REPO, '..', 'shared', 'reference');
 const GOLDEN = join(REPO, 'src', 'app', 'services', 'eracun', 'golden');
 const golden = (name: string): string => readFileSync(join(GOLDEN, name), 'utf8');
 const KEY = 'kljuc-vozaca-1';
@@ -125,22 +123,6 @@ describe('the e-invoice service stand-in', () => {
       expect(printed).toEqual(['drugi@movera.hr has sent no e-invoices']);
     } finally {
       log.mockRestore();
-    }
-  });
-
-  it('ships the published schemas and rules unchanged', () => {
-    const pairs: [string, string][] = [
-      [join(EINVOICE_SCHEMA_DIR, 'maindoc'), join(REFERENCE, 'ubl', 'maindoc')],
-      [join(EINVOICE_SCHEMA_DIR, 'common'), join(REFERENCE, 'ubl', 'common')],
-      [EINVOICE_RULES_DIR, join(REFERENCE, 'einvoice-rules')],
-    ];
-    for (const [shipped, published] of pairs) {
-      expect(readdirSync(shipped).sort()).toEqual(readdirSync(published).sort());
-      for (const name of readdirSync(shipped)) {
-        expect(readFileSync(join(shipped, name), 'utf8')).toBe(
-          readFileSync(join(published, name), 'utf8'),
-        );
-      }
     }
   });
 });
