@@ -13,7 +13,9 @@ export const environment: BuildSettings = {
   firebase: {
     apiKey: 'demo-key',
     authDomain: 'demo-movera.firebaseapp.com',
-    databaseURL: '',
+    // No Realtime Database emulator runs here: position reports go to this local address and
+    // fail quietly, as background writes do, instead of leaving the machine.
+    databaseURL: 'http://127.0.0.1:9000?ns=demo-movera',
     projectId: 'demo-movera',
     storageBucket: '',
     messagingSenderId: '',
@@ -23,6 +25,7 @@ export const environment: BuildSettings = {
     auth: '127.0.0.1:9099',
     firestore: '127.0.0.1:9144',
     functions: '127.0.0.1:5001',
+    database: '127.0.0.1:9000',
   },
   mapsKey: 'local',
   mapsBaseUrl: '/maps',
