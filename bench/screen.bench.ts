@@ -234,6 +234,12 @@ async function main(): Promise<void> {
     if (latencies.length < FIXES / 2) {
       throw new Error(`Only ${latencies.length} of ${FIXES} fixes changed the figures`);
     }
+    console.error(
+      'sign-in to map ms',
+      signIns.map(round1),
+      'fix to frame ms p50/p95/max',
+      [percentile(latencies, 50), percentile(latencies, 95), Math.max(...latencies)].map(round1),
+    );
     const growth = await heapGrowth(browser);
     const firstLoad = await signInFirstLoad(browser);
     if (firstLoad.mapCode) throw new Error("The sign-in screen's first load carries the map");

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -102,6 +103,7 @@ export class TaxiComponent {
   private readonly platform = inject(Platform);
   private readonly cloud = inject(CLOUD);
   private readonly device = inject(DEVICE);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly positionSource = inject(POSITION);
   /** Drives a simulated vehicle during rides, for demos; null unless switched on. */
   private readonly simulator = inject(ROUTE_SIMULATOR);
@@ -222,6 +224,8 @@ export class TaxiComponent {
         this.suggestions.set(list),
       ),
     );
+    // The map's code loads while the screen waits for the platform.
+    this.mapViews.preload();
     afterNextRender(() => void this.startUp());
     inject(DestroyRef).onDestroy(() => this.shutDown());
   }
@@ -558,6 +562,9 @@ export class TaxiComponent {
 
   private refresh(): void {
     this.revision.update((value) => value + 1);
+    // The figures are drawn now rather than at the next scheduled check, so that the frame
+    // after a fix already shows it.
+    if (!this.destroyed) this.changeDetector.detectChanges();
     if (this.meter.riding !== this.wasRiding) {
       this.wasRiding = this.meter.riding;
       this.simulateRide(this.wasRiding);

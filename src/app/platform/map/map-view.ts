@@ -68,4 +68,6 @@ export interface MapView {
 /** Creates map views; the promise settles when the map reports ready. */
 export interface MapViews {
   create(element: HTMLElement, options: MapCreateOptions): Promise<MapView>;
+  /** Starts loading the map's code, so that a `create` soon after does not wait for it. */
+  preload(): void;
 }

@@ -7,10 +7,14 @@ import { MapViews } from './map-view';
  */
 export const MAP_VIEWS = new InjectionToken<MapViews>('MapViews', {
   providedIn: 'root',
-  factory: () => ({
-    create: async (element, options) => {
-      const { createMapLibreView } = await import('./maplibre-map-view');
-      return createMapLibreView(element, options);
-    },
-  }),
+  factory: () => {
+    let library: Promise<typeof import('./maplibre-map-view')> | undefined;
+    const load = () => (library ??= import('./maplibre-map-view'));
+    return {
+      create: async (element, options) => (await load()).createMapLibreView(element, options),
+      preload: () => {
+        void load().catch(() => undefined); // a failure shows again at `create`
+      },
+    };
+  },
 });
