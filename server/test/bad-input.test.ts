@@ -264,6 +264,54 @@ describe('bad input', () => {
     expect(fitting.json().error.message).toContain('reference');
   });
 
+  it('reads only what an operation needs: small bodies where a path will do, no body before the session, no deep nesting', async () => {
+    const post = (url: string, payload: string, withSession = true) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/cloud/${url}`,
+        headers: {
+          'content-type': 'application/json',
+          ...(withSession ? { authorization: `Bearer ${token}` } : {}),
+        },
+        payload,
+      });
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const padded = JSON.stringify({ path: 'meta/settings', pad: 'x'.repeat(64 * 1024) });
+    const refusals = [
+      // Operations that name a place or sign in need no more than a few kilobytes.
+      ...['doc/get', 'collection/get', 'realtime/get', 'auth/sign-in'].map((url) =>
+        post(url, padded),
+      ),
+      // A write without a session is refused before its body is read: this one is no JSON.
+      post('doc/set', `{"path":"meta/settings","data":${'['.repeat(512 * 1024)}`, false),
+      // Nesting deeper than any value the cloud keeps is refused before it is parsed.
+      post('doc/get', `{"path":"meta/settings","x":${nested(1000)}}`),
+      post('batch', `{"writes":${nested(200_000)}}`),
+    ];
+    const answers = (await Promise.all(refusals)).map((answer) => [
+      answer.statusCode,
+      (answer.json() as { error?: { code: string } }).error?.code,
+    ]);
+    expect(answers).toEqual([
+      ...Array(4).fill([413, 'invalid-argument']),
+      [403, 'permission-denied'],
+      [400, 'invalid-argument'],
+      [400, 'invalid-argument'],
+    ]);
+    // What the cloud keeps still passes, in a batch: a value nested as deep as it may be.
+    const deep = JSON.parse(`${'{"a":'.repeat(19)}1${'}'.repeat(19)}`) as Record<string, unknown>;
+    const write = await post(
+      'batch',
+      JSON.stringify({
+        writes: [{ kind: 'update', path: `clients/${uid}`, fields: { deep } }],
+      }),
+    );
+    expect(write.statusCode, write.body).toBe(200);
+    expect((await post('doc/get', JSON.stringify({ path: `clients/${uid}` }))).statusCode).toBe(
+      200,
+    );
+  });
+
   it('refuses time stamps beyond what the index orders (2262), in documents and in queries', async () => {
     const far = { __timestamp: { seconds: 253_402_300_799, nanoseconds: 0 } };
     const last = { __timestamp: { seconds: 9_223_372_035, nanoseconds: 999_999_999 } };

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError, isCloudError } from '@movera/core/cloud/cloud-errors';
 import { SessionAnswer, WriteAnswer } from '@movera/core/cloud/cloud-protocol';
+import { nestsDeeperThan } from '@movera/core/text/json-nesting';
 import { ServerConfig } from '../config';
 import { functionBodyLimit } from '../functions/callable';
 import { CALLABLE_FUNCTIONS } from '../functions/registry';
@@ -18,6 +19,13 @@ import {
 
 /** Bodies up to 4 MiB: a client record with a certificate of a few hundred kB fits well. */
 export const BODY_LIMIT = 4 * 1024 * 1024;
+/** Operations that name a place, query it or sign in carry a path, filters or credentials. */
+export const SMALL_BODY_LIMIT = 16 * 1024;
+/**
+ * Bodies nested deeper are refused before they are parsed: stored values nest at most 20 deep,
+ * and a batch wraps them in a few levels more.
+ */
+export const MAX_BODY_NESTING = 64;
 /** A position report is a few numbers. */
 export const REALTIME_BODY_LIMIT = 16 * 1024;
 
@@ -41,10 +49,39 @@ export async function cloudRoutes(
     return actor;
   };
 
+  // A body of a few megabytes nested a million deep costs a third of a second to parse.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (nestsDeeperThan(text, MAX_BODY_NESTING)) {
+      done(new CloudError('invalid-argument', 'The body is nested too deeply'), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
   type Handler = (body: Record<string, unknown>, request: FastifyRequest) => unknown;
-  const post = (url: string, handler: Handler, bodyLimit = BODY_LIMIT) =>
+  const post = (url: string, handler: Handler, bodyLimit = SMALL_BODY_LIMIT) =>
     app.post(url, { bodyLimit }, async (request) =>
       handler(bodyObject(request.body ?? {}), request),
+    );
+  /**
+   * A write may carry a client record with its certificate; its session is checked before the
+   * body is read, so that only a signed-in driver can make the cloud read megabytes.
+   */
+  const postWrite = (url: string, handler: Handler) =>
+    app.post(
+      url,
+      {
+        bodyLimit: BODY_LIMIT,
+        onRequest: async (request) => {
+          if (actorOf(request).kind === 'anonymous') {
+            throw new CloudError('permission-denied', 'Sign in first');
+          }
+        },
+      },
+      async (request) => handler(bodyObject(request.body ?? {}), request),
     );
 
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
@@ -89,17 +126,17 @@ export async function cloudRoutes(
 
   // Documents
   post('/doc/get', (body, request) => cloud.getDoc(actorOf(request), textOf(body, 'path')));
-  post('/doc/set', (body, request): WriteAnswer => ({
+  postWrite('/doc/set', (body, request): WriteAnswer => ({
     results: cloud.commit(actorOf(request), [
       { kind: 'set', path: textOf(body, 'path'), data: fieldsOf(body, 'data') },
     ]),
   }));
-  post('/doc/update', (body, request): WriteAnswer => ({
+  postWrite('/doc/update', (body, request): WriteAnswer => ({
     results: cloud.commit(actorOf(request), [
       { kind: 'update', path: textOf(body, 'path'), fields: fieldsOf(body, 'fields') },
     ]),
   }));
-  post('/doc/add', (body, request): WriteAnswer =>
+  postWrite('/doc/add', (body, request): WriteAnswer =>
     cloud.add(actorOf(request), textOf(body, 'path'), fieldsOf(body, 'data')),
   );
   post('/doc/delete', (body, request): WriteAnswer => ({
@@ -109,7 +146,7 @@ export async function cloudRoutes(
   post('/collection/query', (body, request) =>
     cloud.query(actorOf(request), textOf(body, 'path'), filtersOf(body)),
   );
-  post('/batch', (body, request): WriteAnswer => ({
+  postWrite('/batch', (body, request): WriteAnswer => ({
     results: cloud.commit(actorOf(request), writesOf(body)),
   }));
 
