@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyServerOptions,
 } from 'fastify';
+import { nestsDeeperThan } from '@movera/core/text/json-nesting';
 import { accessCodeMatches } from './access-code';
 import type { RelayConfig } from './config';
 import { CertificatePool } from './certificate-pool';
@@ -47,12 +48,18 @@ export function pathOnly(url: string): string {
   return query < 0 ? url : url.slice(0, query);
 }
 
+/**
+ * The body is one flat object of receipt fields; deeper nesting is refused before it is parsed,
+ * since a quarter of a megabyte of nested brackets holds the event loop for some 25 ms.
+ */
+const MAX_BODY_NESTING = 8;
+
 class BadJson extends Error {
   readonly statusCode = 400;
   override name = 'BadJson';
-  constructor() {
-    // JSON.parse messages quote the text around the fault, which may be a secret.
-    super('The body is not valid JSON');
+  // JSON.parse messages quote the text around the fault, which may be a secret.
+  constructor(message = 'The body is not valid JSON') {
+    super(message);
   }
 }
 
@@ -66,6 +73,10 @@ export function relayRoutes(config: RelayConfig): FastifyPluginAsync {
       'application/json',
       { parseAs: 'string' },
       (_request, text, done) => {
+        if (nestsDeeperThan(text as string, MAX_BODY_NESTING)) {
+          done(new BadJson('The body is nested too deeply'), undefined);
+          return;
+        }
         try {
           done(null, JSON.parse(text as string));
         } catch {
