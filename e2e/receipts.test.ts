@@ -236,3 +236,33 @@ test('the traffic report sums the loaded receipts; the books are sent and say wh
   expect(outbox).toContain(`${email}  Knjiga prometa (KPR)  [KPR-2025-09-10_2025-09-10.xlsx]`);
   expect(outbox).toContain(`${email}  Knjiga prometa (KPR), svi računi  [KPR-svi-racuni.xlsx]`);
 });
+
+test('the book of a busy quarter is sent: thousands of listed receipts', async ({ page }) => {
+  const email = newDriver('racuni-kvartal');
+  const first = Date.parse('2025-06-01T06:00:00.000Z');
+  const count = 3000;
+  const quarter = receiptsFor(
+    email,
+    Array.from({ length: count }, (_, i) => ({
+      id: `q${i}`,
+      // About 33 rides a day from June to August, between 06:00 and 22:00.
+      date: new Date(
+        first + Math.floor(i / 33) * 86_400_000 + (i % 33) * 29 * 60_000,
+      ).toISOString(),
+      price: 10 + (i % 40) / 4,
+    })),
+  );
+  // A stored batch holds at most 500 writes.
+  for (let at = 0; at < count; at += 500) seedReceipts(email, quarter.slice(at, at + 500));
+  await openReceipts(page, email);
+  // The start first: the end still being today, no moment has the start after the end.
+  await page.getByLabel('Od').fill('2025-06-01');
+  await page.getByLabel('Do').fill('2025-08-31');
+  await expect(busyOverlay(page)).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(10);
+
+  await page.getByRole('button', { name: 'Pošalji KPR' }).click();
+  expect(await alertText(page)).toBe(
+    `Poslano Knjiga prometa (${count} računa) spremljena je u izlaznu poštu poslužitelja za ${email}. OK`,
+  );
+});

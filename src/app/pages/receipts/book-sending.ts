@@ -41,3 +41,12 @@ export function clientWithoutSecrets(client: ClientRecord | null): Partial<Clien
   const { certificate: _certificate, key: _key, apikey: _apikey, ...rest } = client;
   return rest;
 }
+
+/**
+ * The listed receipts as the cloud is given them: by identifier only. The cloud reads each
+ * receipt from the driver's own records, so the whole records would only make the request of a
+ * long period larger than the cloud accepts.
+ */
+export function listedReceiptIds(receipts: readonly { id?: unknown }[]): { id: string }[] {
+  return receipts.map((receipt) => ({ id: String(receipt.id ?? '') }));
+}

@@ -38,7 +38,12 @@ import {
   PRINT_FAILED,
   UNEXPECTED_ERROR,
 } from '../screen-messages';
-import { SENDING_FAILED, clientWithoutSecrets, sentMessage } from './book-sending';
+import {
+  SENDING_FAILED,
+  clientWithoutSecrets,
+  listedReceiptIds,
+  sentMessage,
+} from './book-sending';
 import {
   Day,
   dayButtonText,
@@ -197,7 +202,7 @@ export class ReceiptsComponent {
   async sendListed(): Promise<void> {
     await this.send(() =>
       this.cloud.call('excelReceipts', {
-        receipts: this.receipts(),
+        receipts: listedReceiptIds(this.receipts()),
         client: clientWithoutSecrets(this.auth.client.value),
       }),
     );
