@@ -3,7 +3,7 @@
 // from a position fix to the next frame showing its figures (p95), the page's JS heap after a
 // one-hour simulated ride above its level after the first minute, and what the sign-in screen's
 // first load transfers. Ends with one line of JSON.
-//   npm run bench -- screen [--runs=5] [--fixes=40]
+//   npm run bench -- screen [--runs=5] [--fixes=60]
 // Uses the built app of MOVERA_APP_DIR, or builds one into a folder of its own.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +16,7 @@ const option = (name: string, fallback: number) => {
   return found ? Number(found.split('=')[1]) : fallback;
 };
 const RUNS = option('runs', 5);
-const FIXES = option('fixes', 40);
+const FIXES = option('fixes', 60);
 const PORT = option('port', 8297);
 const EMAIL = 'demo@movera.hr';
 const PASSWORD = 'demo-lozinka-bench';

@@ -246,6 +246,8 @@ export class TaxiComponent {
   private async startUp(): Promise<void> {
     this.repeat(ANIMATION_TICK_MS, () => this.iconTicker.update((frame) => (frame % 3) + 1));
     this.busy.start();
+    // The map is made while the screen waits for the platform, and put to use at step 7.
+    const made = this.makeMap();
     await this.platform.ready();
     await this.wait(START_DELAY_MS);
     if (this.destroyed) return;
@@ -259,7 +261,7 @@ export class TaxiComponent {
       m4: this.euro.m4,
     });
     this.busy.stop();
-    await this.startMap();
+    await this.startMap(made);
     if (this.destroyed) return;
     const stored = await this.data.getRide().catch((): RideSnapshot => ({}));
     if (this.destroyed) return;
@@ -273,32 +275,48 @@ export class TaxiComponent {
     this.busy.stop();
   }
 
-  /** Step 7: the map, the vehicle at its first position, and the position stream. */
-  private async startMap(): Promise<void> {
-    try {
-      const map = await this.mapViews.create(this.mapElement().nativeElement, {
+  /** The map in its element; undefined when it cannot be made. */
+  private makeMap(): Promise<MapView | undefined> {
+    return this.mapViews
+      .create(this.mapElement().nativeElement, {
         camera: INITIAL_CAMERA,
         backgroundColor: MAP_BACKGROUND,
         myLocationButton: true,
         tilesUrl: environment.mapTilesUrl,
+      })
+      .then((map) => {
+        if (this.destroyed) map.destroy();
+        else this.map = map; // from here on destroyed with the screen
+        return this.destroyed ? undefined : map;
+      })
+      .catch((failure: unknown) => {
+        // Without a map the meter still works: the figures and the controls do not need it.
+        console.warn('MAP NOT CREATED', failure instanceof Error ? failure.message : failure);
+        return undefined;
       });
-      if (this.destroyed) return map.destroy();
-      this.map = map;
+  }
+
+  /** Step 7: the map, the vehicle at its first position, and the position stream. */
+  private async startMap(made: Promise<MapView | undefined>): Promise<void> {
+    // The first position is asked for while the map gets ready; the vehicle is placed once
+    // both are there.
+    const firstFix = this.positionSource.current({
+      enableHighAccuracy: true,
+      timeout: FIRST_POSITION_LIMIT_MS,
+    });
+    firstFix.catch(() => undefined);
+    const map = await made;
+    if (this.destroyed) return;
+    if (map) {
       this.idle.map = map;
       map.onMyLocation(() => {
         if (this.vehiclePosition) {
           map.animateCamera({ target: this.vehiclePosition }, CAMERA_TO_MY_LOCATION_MS);
         }
       });
-    } catch (failure) {
-      // Without a map the meter still works: the figures and the controls do not need it.
-      console.warn('MAP NOT CREATED', failure instanceof Error ? failure.message : failure);
     }
     try {
-      const first = await this.positionSource.current({
-        enableHighAccuracy: true,
-        timeout: FIRST_POSITION_LIMIT_MS,
-      });
+      const first = await firstFix;
       if (this.destroyed) return;
       this.placeVehicle(first);
       this.map?.animateCamera({ target: this.vehiclePosition! }, CAMERA_TO_FIRST_POSITION_MS);
