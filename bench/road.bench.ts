@@ -40,24 +40,7 @@ function appDir(scratch: string): string {
   return join(out, 'browser');
 }
 
-/**
- * The pauses before the QR image and the closing block give a Bluetooth printer's buffer time;
- * the virtual printer needs none, so they are set to 1 ms and the print itself is measured.
- */
-const PRINT_PAUSE_MS = 1;
-
-function setPrintPauses(dataDir: string): void {
-  for (const field of ['afterReceiptDelay', 'fastAfterQrCodeDelay']) {
-    execFileSync(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/cli/main.ts', 'set-setting', field, String(PRINT_PAUSE_MS)],
-      { env: { ...process.env, MOVERA_DATA_DIR: dataDir }, stdio: 'ignore' },
-    );
-  }
-}
-
 async function startStack(scratch: string) {
-  setPrintPauses(join(scratch, 'data'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
@@ -206,7 +189,6 @@ async function main(): Promise<void> {
         bill11Ms: median(eleven.map((r) => r.billMs)),
         fiscalizeEachMs: median(all.map((r) => r.fiscalizeEachMs)),
         printEachMs: median(all.map((r) => r.printEachMs)),
-        printPauseMs: PRINT_PAUSE_MS,
         limits: { billMs: 300, bill11Ms: 500, fiscalizeEachMs: 150, printEachMs: 1000 },
       }),
     );

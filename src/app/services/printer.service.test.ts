@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD, CloudError } from '../platform/cloud';
 import { MemoryCloud } from '../testing/memory-cloud';
 import { PRINTER, PRINTER_DISCOVERY, PrinterDiscovery, PrinterPlatform } from '../platform/printer';
-import { ClientRecord } from '@movera/core/records/client.record';
+import { ClientRecord, VIRTUAL_PRINTER_ENTRY } from '@movera/core/records/client.record';
 import { SettingsRecord } from '@movera/core/records/settings.record';
 import { AuthenticationService } from './authentication.service.common';
 import { EuroService } from './euro.service';
@@ -132,6 +132,21 @@ describe('PrinterService.print', () => {
       [1500, 'image'],
       [2500, 'closing'],
       [2500, 'disconnect'],
+    ]);
+  });
+
+  it('prints on the virtual printer without the pauses, still the closing block last', async () => {
+    const { service, printer } = setup(
+      { ...CLIENT, slowPrinter: true, printer: { ...VIRTUAL_PRINTER_ENTRY } },
+      { afterReceiptDelay: 2000 },
+    );
+    await settle(service.print('x', 'QR'));
+    expect(printer.steps.map(([at, operation]) => [at, operation])).toEqual([
+      [0, 'connect'],
+      [0, 'text'],
+      [0, 'image'],
+      [0, 'closing'],
+      [0, 'disconnect'],
     ]);
   });
 

@@ -1,6 +1,6 @@
-import { ClientRecord } from '@movera/core/records/client.record';
+import { ClientRecord, VIRTUAL_PRINTER_ENTRY } from '@movera/core/records/client.record';
 import { SettingsRecord } from '@movera/core/records/settings.record';
-import { asFlag, asNumber } from '@movera/core/records/absent';
+import { asFlag, asNumber, asText } from '@movera/core/records/absent';
 
 /** Pauses after the text of a receipt, in milliseconds, when the shared settings give none. */
 export const DEFAULT_DELAYS = {
@@ -34,6 +34,11 @@ export function qrTiming(
   settings: SettingsRecord | null | undefined,
   client: ClientRecord | null | undefined,
 ): QrTiming {
+  // The pauses let a Bluetooth printer's buffer drain; the virtual printer takes every write
+  // whole, so it prints without them.
+  if (asText(client?.printer?.address) === VIRTUAL_PRINTER_ENTRY.address) {
+    return { imageDelay: 0, closingDelay: 0 };
+  }
   return {
     imageDelay: delay(settings?.afterReceiptDelay, DEFAULT_DELAYS.afterReceipt),
     closingDelay: asFlag(client?.slowPrinter)
