@@ -60,6 +60,8 @@ describe('the server process', () => {
       storage,
     };
     const phone = new LocalCloud(options);
+    // A new stack counts in euro.
+    expect((await phone.getDoc('meta/settings')).data).toEqual({ euro: true });
     const user = await phone.signIn('proba@movera.hr', 'proba-lozinka');
     const receipt = `clients/${user.uid}/receipts/r1`;
     await phone.batch([

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { encodeFields } from '@movera/core/cloud/wire-value';
 import { ClientRecord } from '@movera/core/records/client.record';
+import { SETTINGS_PATH } from '@movera/core/records/settings.record';
 import { Cloud } from '../cloud/cloud';
 import { demoClientRecord } from './demo-client-record';
-import { createDriverAccount } from './operator-api';
+import { createDriverAccount, setSettings } from './operator-api';
 
 export interface DemoAccount {
   uid: string;
@@ -45,5 +46,7 @@ export async function ensureDemoAccount(
   password: string | undefined,
 ): Promise<DemoAccount | undefined> {
   if (cloud.accounts.count() > 0) return undefined;
+  // A new stack counts in euro, Croatia's currency, unless the operator says otherwise.
+  if (!cloud.documents.get(SETTINGS_PATH)) setSettings(cloud, { euro: true });
   return createDemoAccount(cloud, email, password);
 }
