@@ -109,7 +109,8 @@ export class RideMeter extends RideOptions {
     if (this.starting || this.riding || this.finishing || this.destroyed) return;
     const resume = autostart || this.resumePending;
     if (this.LOCKED && !resume) {
-      if (this.startLocation !== '') return;
+      // Spaces are no start location: the search and the start button treat them so too.
+      if (this.startLocation.trim() !== '') return;
       if (!this.deal && !isPresent(this.estimatedDistance)) return;
     }
     this.startLocation = '';

@@ -122,6 +122,13 @@ describe('start in LOCKED mode', () => {
         m.setRouteEstimate({ distance: 5, time: 600, startAddress: 'A', endAddress: 'B' }),
     ],
     ['a negotiated price', (m: RideMeter) => m.setDeal(20)],
+    [
+      'a route estimate and a start field holding only spaces (no start location)',
+      (m: RideMeter) => (
+        (m.startLocation = '  '),
+        m.setRouteEstimate({ distance: 5, time: 600, startAddress: 'A', endAddress: 'B' })
+      ),
+    ],
   ])('starts with %s', async (_name, arrange) => {
     const { meter } = setup(locked);
     arrange(meter);
