@@ -27,19 +27,10 @@ import { eracunService } from '../../services/eracun.service';
 import { LoaderService } from '../../services/loader.service';
 import { TapAnimation_Directive_Common } from '../../services/tap-animation.directive.common';
 import { clientWithoutSecrets } from '../receipts/book-sending';
-import {
-  Day,
-  dayButtonText,
-  dayOf,
-  dayOfInput,
-  inputValueOf,
-  isAfter,
-} from '../receipts/receipt-days';
-import { BAD_DATES, UNEXPECTED_ERROR } from '../screen-messages';
+import { Day, dayOf } from '../receipts/receipt-days';
+import { DayRangeComponent } from '../day-range/day-range.component';
+import { PAGE_SIZE, RangeLoads } from '../day-range/range-load';
 import { REPORT_FAILED, REPORT_SENT, cardOf, einvoiceRange, newestFirst } from './einvoice-list';
-
-/** How many more cards "Prikaži još" shows. */
-export const PAGE_SIZE = 10;
 
 /** The e-invoices of a range of days, newest first, ten at a time; the report; a new one. */
 @Component({
@@ -53,6 +44,7 @@ export const PAGE_SIZE = 10;
     IonButton,
     IonCard,
     MenuButtonComponent,
+    DayRangeComponent,
     TapAnimation_Directive_Common,
   ],
   templateUrl: './ereceipts.component.html',
@@ -74,10 +66,16 @@ export class EReceiptsComponent {
       .slice(0, this.limit())
       .map((record) => cardOf(record)),
   );
-  protected readonly dayText = dayButtonText;
-  /** Only the answer of the latest load is shown: an earlier one arriving late is dropped. */
-  private loads = 0;
   private alive = true;
+  private readonly loads = new RangeLoads<Partial<EInvoiceRecord>>({
+    busy: this.loader,
+    alert: (message) => this.dialogs.alert(message.title, message.text),
+    alive: () => this.alive,
+    show: (list) => {
+      this.records.set(newestFirst(list));
+      this.limit.set(PAGE_SIZE);
+    },
+  });
 
   constructor() {
     // Starting the service lands e-invoice records still waiting on the device.
@@ -87,47 +85,15 @@ export class EReceiptsComponent {
     setTimeout(() => void this.load());
   }
 
-  /** Opens the picker at today; a day picked becomes the start or the end and the list loads. */
-  protected openPicker(input: HTMLInputElement): void {
-    input.value = inputValueOf(dayOf(new Date()));
-    try {
-      input.showPicker();
-    } catch {
-      // Without showPicker (older web views) a tap on the field itself opens the picker.
-    }
-  }
-
-  protected pick(which: 'start' | 'end', input: HTMLInputElement): void {
-    const day = dayOfInput(input.value);
-    if (!day) return;
-    (which === 'start' ? this.startDate : this.endDate).set(day);
-    void this.load();
-  }
-
   async load(): Promise<void> {
-    const load = ++this.loads;
-    if (isAfter(this.startDate(), this.endDate())) {
-      this.records.set([]);
-      this.loader.stop();
-      this.dialogs.alert(BAD_DATES.title, BAD_DATES.text);
-      return;
-    }
-    this.loader.start();
     const { from, to } = einvoiceRange(this.startDate(), this.endDate());
-    try {
+    await this.loads.load(this.startDate(), this.endDate(), async () => {
       const found = await this.cloud.query<Partial<EInvoiceRecord>>(eInvoicesPath(this.uid()), [
         { field: 'date', op: '>=', value: CloudTimestamp.fromDate(from) },
         { field: 'date', op: '<=', value: CloudTimestamp.fromDate(to) },
       ]);
-      if (load !== this.loads || !this.alive) return;
-      this.records.set(newestFirst(found.map((doc) => doc.data)));
-      this.limit.set(PAGE_SIZE);
-      this.loader.stop();
-    } catch {
-      if (load !== this.loads || !this.alive) return;
-      this.loader.stop();
-      this.dialogs.alert(UNEXPECTED_ERROR.title, UNEXPECTED_ERROR.text);
-    }
+      return found.map((doc) => doc.data);
+    });
   }
 
   protected showMore(): void {

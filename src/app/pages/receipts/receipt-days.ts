@@ -23,9 +23,6 @@ export function dayOfInput(value: string): Day | null {
     : null;
 }
 
-/** The `<input type="date">` value of a day. */
-export const inputValueOf = (day: Day): string => `${day.year}-${pad(day.month)}-${pad(day.day)}`;
-
 /** The day as the date buttons show it: DD-MM-YYYY. */
 export const dayButtonText = (day: Day): string => `${pad(day.day)}-${pad(day.month)}-${day.year}`;
 

@@ -30,13 +30,13 @@ import { LoaderService } from '../../services/loader.service';
 import { PrinterService } from '../../services/printer.service';
 import { trafficSums } from '../../services/printer/traffic-sums';
 import { TapAnimation_Directive_Common } from '../../services/tap-animation.directive.common';
+import { DayRangeComponent } from '../day-range/day-range.component';
+import { PAGE_SIZE, RangeLoads } from '../day-range/range-load';
 import {
-  BAD_DATES,
   CANNOT_FISCALIZE,
   FISCALIZATION_FAILED,
   NO_PRINTER,
   PRINT_FAILED,
-  UNEXPECTED_ERROR,
 } from '../screen-messages';
 import {
   SENDING_FAILED,
@@ -44,20 +44,7 @@ import {
   listedReceiptIds,
   sentMessage,
 } from './book-sending';
-import {
-  Day,
-  dayButtonText,
-  dayOf,
-  dayOfInput,
-  isAfter,
-  newestFirst,
-  receiptRange,
-  reportMoment,
-  trafficPeriod,
-} from './receipt-days';
-
-/** How many more cards "Prikaži još" shows. */
-export const PAGE_SIZE = 10;
+import { Day, dayOf, newestFirst, receiptRange, reportMoment, trafficPeriod } from './receipt-days';
 
 /** The driver's receipts of a range of days, newest first, ten at a time. */
 @Component({
@@ -71,6 +58,7 @@ export const PAGE_SIZE = 10;
     IonButton,
     IonCard,
     MenuButtonComponent,
+    DayRangeComponent,
     DatepipePipe,
     TapAnimation_Directive_Common,
   ],
@@ -93,12 +81,15 @@ export class ReceiptsComponent {
   readonly limit = signal(PAGE_SIZE);
   protected readonly shown = computed(() => this.receipts().slice(0, this.limit()));
   protected readonly sign = computed(() => this.euro.sign);
-  protected readonly dayText = dayButtonText;
   protected readonly text = asText;
   protected readonly flag = asFlag;
-  /** Only the answer of the latest load is shown: an earlier one arriving late is dropped. */
-  private loads = 0;
   private alive = true;
+  private readonly loads = new RangeLoads<ReceiptRecord>({
+    busy: this.loader,
+    alert: (message) => this.dialogs.alert(message.title, message.text),
+    alive: () => this.alive,
+    show: (list) => this.receipts.set(newestFirst(list)),
+  });
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.alive = false));
@@ -106,49 +97,15 @@ export class ReceiptsComponent {
     setTimeout(() => void this.load());
   }
 
-  /**
-   * Opens the picker at today's month (an empty picker starts there), so that any day picked,
-   * today included, is a change; it becomes the start or the end and the list loads.
-   */
-  protected openPicker(input: HTMLInputElement): void {
-    input.value = '';
-    try {
-      input.showPicker();
-    } catch {
-      // Without showPicker (older web views) a tap on the field itself opens the picker.
-    }
-  }
-
-  protected pick(which: 'start' | 'end', input: HTMLInputElement): void {
-    const day = dayOfInput(input.value);
-    if (!day) return;
-    (which === 'start' ? this.startDate : this.endDate).set(day);
-    void this.load();
-  }
-
   async load(): Promise<void> {
-    const load = ++this.loads;
-    if (isAfter(this.startDate(), this.endDate())) {
-      this.receipts.set([]);
-      this.loader.stop();
-      this.dialogs.alert(BAD_DATES.title, BAD_DATES.text);
-      return;
-    }
-    this.loader.start();
     const { from, to } = receiptRange(this.startDate(), this.endDate());
-    try {
+    await this.loads.load(this.startDate(), this.endDate(), async () => {
       const found = await this.cloud.query<ReceiptRecord>(receiptsPath(this.uid()), [
         { field: 'date', op: '>=', value: from },
         { field: 'date', op: '<=', value: to },
       ]);
-      if (load !== this.loads) return;
-      this.receipts.set(newestFirst(found.map((doc) => doc.data)));
-      this.loader.stop();
-    } catch {
-      if (load !== this.loads) return;
-      this.loader.stop();
-      if (this.alive) this.dialogs.alert(UNEXPECTED_ERROR.title, UNEXPECTED_ERROR.text);
-    }
+      return found.map((doc) => doc.data);
+    });
   }
 
   protected showMore(): void {
