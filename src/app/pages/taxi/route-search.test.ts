@@ -143,12 +143,16 @@ describe('the route search', () => {
     ]);
   });
 
-  it('keeps a negotiated price through a search', async () => {
+  it('keeps a negotiated price through a search and through closing it', async () => {
     const { meter, search } = searching();
     meter.setDeal(20);
     await search.search('Trajektna luka');
     expect(meter.price).toBe(20);
     expect(meter.estimatedDistance).toBe(2.1);
+    // Outside LOCKED mode the negotiated-price button is hidden while one is in force: a price
+    // cleared here could not be entered again, and the ride would run at 0.
+    search.closeSearch();
+    expect([meter.deal, meter.price, meter.max, meter.searched]).toEqual([true, 20, 20, false]);
   });
 
   it('closing the search removes the route and the fare, and keeps the start location', async () => {

@@ -191,13 +191,19 @@ export abstract class RideOptions implements FareState, Rates {
     this.searched = false;
   }
 
-  /** The driver closed the route search: no estimate, no fare. The start location stays. */
+  /**
+   * The driver closed the route search: no estimate, no fare. The start location stays, and so
+   * does a negotiated price, which is the ride's fare whatever the route: outside LOCKED mode its
+   * button is hidden while it is in force, so a price cleared here could not be entered again.
+   */
   closeRoute(): void {
     this.clearRouteEstimate();
     this.searchTerm = '';
-    this.price = 0;
     this.kbr = 0;
-    this.max = 0;
+    if (!this.deal) {
+      this.price = 0;
+      this.max = 0;
+    }
     this.ports.view.resize();
     this.changed();
   }
