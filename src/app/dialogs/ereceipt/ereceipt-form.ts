@@ -1,5 +1,4 @@
-import type { R1Partner, R1PartnerFields } from '@movera/core/records/r1-partner.record';
-import { DELETE_FAILED, LIST_UNAVAILABLE, SAVE_FAILED } from '../r1/r1-form';
+import { PartnerListPorts, deletePartner, pickPartner, storePartner } from '../r1/partner-list';
 
 /** The buyer's fields of the e-invoice form, in the order of the form. */
 export const BUYER_FIELDS = ['oib', 'name', 'street', 'city', 'postcode', 'email'] as const;
@@ -38,16 +37,8 @@ export function amountForInvoice(amount: number): string {
   return String(Math.round(amount * 100) / 100);
 }
 
-export interface EReceiptPorts {
-  getR1s(): Promise<R1Partner[]>;
-  newR1(partner: R1PartnerFields): Promise<string>;
-  deleteR1(id: string): Promise<void>;
-  /** Offers the partners by name; null when the picker is closed. */
-  pick(partners: R1Partner[]): Promise<R1Partner | null>;
+export interface EReceiptPorts extends PartnerListPorts {
   eInvoice(price: string, ...buyer: string[]): Promise<unknown>;
-  startBusy(): void;
-  stopBusy(): void;
-  alert(title: string, text: string): void;
   /** Shows the alert a moment after the form has gone. */
   alertLater(title: string, text: string, delayMs: number): void;
   /** Closes the form; `finished` tells the opener the e-invoice was sent. */
@@ -76,28 +67,12 @@ export class EReceiptForm {
 
   async save(): Promise<void> {
     if (!allFilled(this.fields)) return;
-    this.ports.startBusy();
-    try {
-      this.partnerId = await this.ports.newR1({ ...this.fields });
-    } catch {
-      this.ports.alert(SAVE_FAILED.title, SAVE_FAILED.text);
-    } finally {
-      this.ports.stopBusy();
-    }
+    const id = await storePartner(this.ports, { ...this.fields });
+    if (id !== undefined) this.partnerId = id;
   }
 
   async pickFromList(): Promise<void> {
-    let partners: R1Partner[];
-    this.ports.startBusy();
-    try {
-      partners = await this.ports.getR1s();
-    } catch {
-      this.ports.alert(LIST_UNAVAILABLE.title, LIST_UNAVAILABLE.text);
-      return;
-    } finally {
-      this.ports.stopBusy();
-    }
-    const picked = await this.ports.pick(partners);
+    const picked = await pickPartner(this.ports);
     if (!picked) return;
     this.partnerId = picked.id;
     this.fields = Object.fromEntries(
@@ -106,16 +81,9 @@ export class EReceiptForm {
     this.changed(this.fields);
   }
 
+  /** Deletes the partner the fields came from; the fields stay for the e-invoice. */
   async deleteFromList(): Promise<void> {
-    this.ports.startBusy();
-    try {
-      if (this.partnerId) await this.ports.deleteR1(this.partnerId);
-      this.partnerId = undefined;
-    } catch {
-      this.ports.alert(DELETE_FAILED.title, DELETE_FAILED.text);
-    } finally {
-      this.ports.stopBusy();
-    }
+    if (await deletePartner(this.ports, this.partnerId)) this.partnerId = undefined;
   }
 
   async send(): Promise<void> {

@@ -10,12 +10,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import type { R1Partner } from '@movera/core/records/r1-partner.record';
 import { DialogService } from '../../services/dialog.service.common';
 import { eracunService } from '../../services/eracun.service';
 import { LoaderService } from '../../services/loader.service';
 import { R1Service } from '../../services/r1.service';
 import { DialogComponent } from '../dialog/dialog.component';
+import { offerPartners } from '../r1/offer-partners';
 import { cleanPriceInput, formatPrice, parsePrice } from '../price/price-entry';
 import { BuyerField, BuyerFields, EReceiptForm, emptyBuyer } from './ereceipt-form';
 
@@ -66,35 +66,12 @@ import { BuyerField, BuyerFields, EReceiptForm, emptyBuyer } from './ereceipt-fo
       </div>
     </app-dialog>
   `,
-  styleUrls: ['../dialog/dialog.styles.scss'],
+  styleUrls: ['../dialog/dialog.styles.scss', '../dialog/dialog-form.scss'],
   styles: `
     .field {
       display: block;
       margin-bottom: 12px;
       border-bottom: 2px solid var(--movera-accent);
-    }
-    .label {
-      display: block;
-      color: var(--movera-secondary);
-      font-size: 0.9rem;
-    }
-    input {
-      width: 100%;
-      padding: 6px 0;
-      border: 0;
-      outline: 0;
-      background: transparent;
-      color: var(--movera-text);
-      font-size: 1.1rem;
-    }
-    .buttons {
-      display: flex;
-      flex-direction: column;
-      gap: 8px;
-    }
-    ion-button {
-      margin: 0;
-      text-transform: none;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -127,7 +104,7 @@ export class EReceiptDialog implements AfterViewInit {
       getR1s: () => this.r1s.getR1s(),
       newR1: (partner) => this.r1s.newR1(partner),
       deleteR1: (id) => this.r1s.deleteR1(id),
-      pick: (partners) => this.offer(partners),
+      pick: (partners) => offerPartners(this.dialogs, partners),
       eInvoice: (price, oib, name, street, city, postcode, email) =>
         this.eracun.eInvoice(price, oib, name, street, city, postcode, email),
       startBusy: () => this.loader.start(),
@@ -181,14 +158,4 @@ export class EReceiptDialog implements AfterViewInit {
   protected pick = () => void this.form.pickFromList();
   protected remove = () => void this.form.deleteFromList();
   protected send = () => void this.form.send();
-
-  private offer(partners: R1Partner[]): Promise<R1Partner | null> {
-    return new Promise((resolve) => {
-      const picker = this.dialogs.dropdown(
-        partners.map((partner) => ({ text: partner.name, data: partner })),
-      );
-      picker.chosen.subscribe((partner) => resolve(partner));
-      picker.dialog.closed.subscribe(() => resolve(null));
-    });
-  }
 }

@@ -1,14 +1,7 @@
 import type { R1Partner } from '@movera/core/records/r1-partner.record';
 import { describe, expect, it } from 'vitest';
-import {
-  DELETE_FAILED,
-  LIST_UNAVAILABLE,
-  R1FormFlow,
-  R1FormPorts,
-  SAVE_FAILED,
-  handedOver,
-  oibMarked,
-} from './r1-form';
+import { DELETE_FAILED, LIST_UNAVAILABLE, SAVE_FAILED } from './partner-list';
+import { R1FormFlow, R1FormPorts, handedOver, oibMarked } from './r1-form';
 
 const LISTED: R1Partner = {
   id: 'p1',

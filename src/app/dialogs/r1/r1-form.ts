@@ -1,25 +1,11 @@
-import type { R1Partner, R1PartnerFields } from '@movera/core/records/r1-partner.record';
+import type { R1PartnerFields } from '@movera/core/records/r1-partner.record';
 import { isValidOib } from '@movera/core/fiscal/oib';
+import { PartnerListPorts, deletePartner, pickPartner, storePartner } from './partner-list';
 
 /** The partner in the form: what was typed, or picked from the list with its identifier. */
 export interface R1FormPartner extends R1PartnerFields {
   id?: string;
 }
-
-export const SAVE_FAILED = {
-  title: 'Spremanje nije uspjelo',
-  text: 'Partner nije pohranjen na popis. Provjerite vašu povezanost i pokušajte ponovno.',
-};
-
-export const LIST_UNAVAILABLE = {
-  title: 'Popis nije dostupan',
-  text: 'Popis partnera nije moguće učitati. Provjerite vašu povezanost i pokušajte ponovno.',
-};
-
-export const DELETE_FAILED = {
-  title: 'Brisanje nije uspjelo',
-  text: 'Partner nije obrisan s popisa. Provjerite vašu povezanost i pokušajte ponovno.',
-};
 
 const filled = (value: string | undefined): boolean => (value ?? '').trim() !== '';
 
@@ -43,16 +29,7 @@ export function oibMarked(oib: string | undefined): boolean {
 }
 
 /** What the form needs from the partner list, the dialogs and the busy overlay. */
-export interface R1FormPorts {
-  getR1s(): Promise<R1Partner[]>;
-  newR1(partner: R1PartnerFields): Promise<string>;
-  deleteR1(id: string): Promise<void>;
-  startBusy(): void;
-  stopBusy(): void;
-  alert(title: string, text: string): void;
-  /** Offers the partners by name; resolves with the one picked, or null when closed. */
-  pick(partners: R1Partner[]): Promise<R1Partner | null>;
-}
+export type R1FormPorts = PartnerListPorts;
 
 /**
  * The business-customer form's buttons, free of the screen. `partner` is the form's partner;
@@ -78,44 +55,18 @@ export class R1FormFlow {
   async save(): Promise<void> {
     if (!canSave(this.current)) return;
     const { id: _picked, ...fields } = this.current;
-    this.ports.startBusy();
-    try {
-      const id = await this.ports.newR1(fields);
-      this.set({ ...this.current, id });
-    } catch {
-      this.ports.alert(SAVE_FAILED.title, SAVE_FAILED.text);
-    } finally {
-      this.ports.stopBusy();
-    }
+    const id = await storePartner(this.ports, fields);
+    if (id !== undefined) this.set({ ...this.current, id });
   }
 
   async pickFromList(): Promise<void> {
-    let partners: R1Partner[];
-    this.ports.startBusy();
-    try {
-      partners = await this.ports.getR1s();
-    } catch {
-      this.ports.alert(LIST_UNAVAILABLE.title, LIST_UNAVAILABLE.text);
-      return;
-    } finally {
-      this.ports.stopBusy();
-    }
-    const picked = await this.ports.pick(partners);
+    const picked = await pickPartner(this.ports);
     if (picked) this.set({ ...picked });
   }
 
   async deleteFromList(): Promise<void> {
-    const id = this.current.id;
-    this.ports.startBusy();
-    try {
-      if (id) await this.ports.deleteR1(id);
-      this.set({});
-    } catch {
-      // The partner is still on the list: the form keeps it, so the driver can try again.
-      this.ports.alert(DELETE_FAILED.title, DELETE_FAILED.text);
-    } finally {
-      this.ports.stopBusy();
-    }
+    // After a failed delete the partner is still on the list: the form keeps it, to try again.
+    if (await deletePartner(this.ports, this.current.id)) this.set({});
   }
 
   private set(partner: R1FormPartner): void {

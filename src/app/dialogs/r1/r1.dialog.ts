@@ -8,11 +8,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import type { R1Partner } from '@movera/core/records/r1-partner.record';
 import { DialogService } from '../../services/dialog.service.common';
 import { LoaderService } from '../../services/loader.service';
 import { R1Service } from '../../services/r1.service';
 import { DialogComponent } from '../dialog/dialog.component';
+import { offerPartners } from './offer-partners';
 import { R1FormFlow, R1FormPartner, handedOver, oibMarked } from './r1-form';
 
 type Field = 'name' | 'address' | 'oib';
@@ -51,7 +51,7 @@ type Field = 'name' | 'address' | 'oib';
       </div>
     </app-dialog>
   `,
-  styleUrls: ['../dialog/dialog.styles.scss'],
+  styleUrls: ['../dialog/dialog.styles.scss', '../dialog/dialog-form.scss'],
   styles: `
     .field {
       display: block;
@@ -60,29 +60,6 @@ type Field = 'name' | 'address' | 'oib';
     }
     .field.invalid {
       border-bottom-color: var(--movera-error);
-    }
-    .label {
-      display: block;
-      color: var(--movera-secondary);
-      font-size: 0.9rem;
-    }
-    input {
-      width: 100%;
-      padding: 6px 0;
-      border: 0;
-      outline: 0;
-      background: transparent;
-      color: var(--movera-text);
-      font-size: 1.1rem;
-    }
-    .buttons {
-      display: flex;
-      flex-direction: column;
-      gap: 8px;
-    }
-    ion-button {
-      margin: 0;
-      text-transform: none;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -114,7 +91,7 @@ export class R1Dialog {
       startBusy: () => this.loader.start(),
       stopBusy: () => this.loader.stop(),
       alert: (title, text) => void this.dialogs.alert(title, text),
-      pick: (partners) => this.offer(partners),
+      pick: (partners) => offerPartners(this.dialogs, partners),
     },
     (partner) => this.partner.set(partner),
   );
@@ -142,15 +119,5 @@ export class R1Dialog {
 
   protected onlyClose(): void {
     this.dialog.finish(() => this.chosen.emit(null));
-  }
-
-  private offer(partners: R1Partner[]): Promise<R1Partner | null> {
-    return new Promise((resolve) => {
-      const picker = this.dialogs.dropdown(
-        partners.map((partner) => ({ text: partner.name, data: partner })),
-      );
-      picker.chosen.subscribe((partner) => resolve(partner));
-      picker.dialog.closed.subscribe(() => resolve(null));
-    });
   }
 }
