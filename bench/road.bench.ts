@@ -4,71 +4,28 @@
 // Ends with one line of JSON.
 //   npm run bench -- road [--rides=3]
 // Uses the built app of MOVERA_APP_DIR, or builds one into a folder of its own.
-import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  chromiumPath,
+  option,
+  startStack,
+  stopStack,
+} from './embedded-stack';
 import { Browser, Page, chromium } from 'playwright';
 import { fakePositionScript } from '../e2e/road-position';
 
-const option = (name: string, fallback: number) => {
-  const found = process.argv.find((arg) => arg.startsWith(`--${name}=`));
-  return found ? Number(found.split('=')[1]) : fallback;
-};
 const RIDES = option('rides', 3);
 const PORT = option('port', 8296);
-const EMAIL = 'demo@movera.hr';
-const PASSWORD = 'demo-lozinka-bench';
 const ZAGREB = { latitude: 45.8131, longitude: 15.9775 };
 
 const median = (samples: number[]) => {
   const sorted = [...samples].sort((a, b) => a - b);
   return Number(sorted[Math.floor(sorted.length / 2)].toFixed(1));
 };
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function appDir(scratch: string): string {
-  if (process.env['MOVERA_APP_DIR']) return process.env['MOVERA_APP_DIR'];
-  const out = join(scratch, 'app');
-  execFileSync('npx', ['ng', 'build', '--output-path', out], { stdio: 'ignore' });
-  return join(out, 'browser');
-}
-
-async function startStack(scratch: string) {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      MOVERA_DATA_DIR: join(scratch, 'data'),
-      MOVERA_APP_DIR: appDir(scratch),
-      MOVERA_DEMO_EMAIL: EMAIL,
-      MOVERA_DEMO_PASSWORD: PASSWORD,
-    },
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`The stack ended with ${code}`)));
-    server.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Movera is running')) resolve();
-    });
-  });
-  return server;
-}
-
-async function stopStack(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null) return;
-  const ended = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGTERM');
-  const forced = setTimeout(() => server.kill('SIGKILL'), 5000);
-  await ended;
-  clearTimeout(forced);
-}
 
 async function signIn(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
@@ -78,8 +35,8 @@ async function signIn(browser: Browser): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript({ content: fakePositionScript(ZAGREB) });
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-input[formcontrolname="email"] input').fill(DEMO_EMAIL);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Prijavi se' }).click();
   await page.waitForURL(/\/app\/taxi$/);
   await page.locator('#taxi-map[data-ready="true"]').waitFor();
@@ -171,7 +128,7 @@ async function ride(page: Page, parts: number): Promise<Ride> {
 
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'movera-road-bench-'));
-  const server = await startStack(scratch);
+  const server = await startStack(scratch, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await signIn(browser);

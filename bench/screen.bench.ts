@@ -5,21 +5,22 @@
 // first load transfers. Ends with one line of JSON.
 //   npm run bench -- screen [--runs=5] [--fixes=60]
 // Uses the built app of MOVERA_APP_DIR, or builds one into a folder of its own.
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  chromiumPath,
+  option,
+  startStack,
+  stopStack,
+} from './embedded-stack';
 import { Browser, BrowserContext, Page, chromium } from 'playwright';
 
-const option = (name: string, fallback: number) => {
-  const found = process.argv.find((arg) => arg.startsWith(`--${name}=`));
-  return found ? Number(found.split('=')[1]) : fallback;
-};
 const RUNS = option('runs', 5);
 const FIXES = option('fixes', 60);
 const PORT = option('port', 8297);
-const EMAIL = 'demo@movera.hr';
-const PASSWORD = 'demo-lozinka-bench';
 const SPLIT = { latitude: 43.5075, longitude: 16.4393 };
 const CPU_SLOWDOWN = 4;
 /** 16 m a fix every 600 ms: about 96 km/h, every fix accepted and changing the distance shown. */
@@ -32,41 +33,6 @@ const percentile = (samples: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 const round1 = (value: number) => Number(value.toFixed(1));
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function appDir(scratch: string): string {
-  if (process.env['MOVERA_APP_DIR']) return process.env['MOVERA_APP_DIR'];
-  const out = join(scratch, 'app');
-  execFileSync('npx', ['ng', 'build', '--output-path', out], { stdio: 'ignore' });
-  return join(out, 'browser');
-}
-
-async function startStack(scratch: string) {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      MOVERA_DATA_DIR: join(scratch, 'data'),
-      MOVERA_APP_DIR: appDir(scratch),
-      MOVERA_DEMO_EMAIL: EMAIL,
-      MOVERA_DEMO_PASSWORD: PASSWORD,
-    },
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`The stack ended with ${code}`)));
-    server.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Movera is running')) resolve();
-    });
-  });
-  return server;
-}
 
 async function newPage(
   browser: Browser,
@@ -88,8 +54,8 @@ async function newPage(
 
 async function fillSignIn(page: Page, path = '/login'): Promise<void> {
   await page.goto(path);
-  await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-input[formcontrolname="email"] input').fill(DEMO_EMAIL);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
 }
 
 /** Page time of the sign-in tap, and of the moment the vehicle marker is on the map. */
@@ -225,7 +191,7 @@ async function signInFirstLoad(browser: Browser): Promise<{ kb: number; mapCode:
 
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'movera-bench-screen-'));
-  const server = await startStack(scratch);
+  const server = await startStack(scratch, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const signIns: number[] = [];
@@ -253,7 +219,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    await stopStack(server);
     rmSync(scratch, { recursive: true, force: true });
   }
 }

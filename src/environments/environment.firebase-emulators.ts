@@ -1,10 +1,10 @@
+import { EMBEDDED_SERVICES } from './embedded-services';
 import { BuildSettings } from './settings';
 
 /**
  * A Firebase build against the emulators on this machine (project demo-movera): the browser
  * tests of the Firebase cloud layer. The relay and the other stand-ins stay those of the
- * embedded stack that serves the app. (This file replaces environment.ts in its build, so it
- * cannot import that one.)
+ * embedded stack that serves the app.
  */
 export const environment: BuildSettings = {
   production: true,
@@ -27,17 +27,5 @@ export const environment: BuildSettings = {
     functions: '127.0.0.1:5001',
     database: '127.0.0.1:9000',
   },
-  mapsKey: 'local',
-  mapsBaseUrl: '/maps',
-  mapTilesUrl: '',
-  routeSimulator: 0,
-  relayUrl: '',
-  relayCode: 'movera-local-relay',
-  eracunUrl: '/eracun',
-  eracunTestUrl: '/eracun-test',
-  receiptCheckUrl: '/porezna',
-  supportEmail: 'podrska@movera.hr',
-  supportPhone: '+385 1 000 0000',
-  webUrl: 'https://movera.hr',
-  privacyUrl: 'https://movera.hr/privatnost',
+  ...EMBEDDED_SERVICES,
 };

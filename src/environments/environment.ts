@@ -1,3 +1,4 @@
+import { EMBEDDED_SERVICES } from './embedded-services';
 import { BuildSettings } from './settings';
 
 /** The embedded default: everything served by the local server on one origin. */
@@ -14,17 +15,5 @@ export const environment: BuildSettings = {
     messagingSenderId: '',
     appId: '',
   },
-  mapsKey: 'local',
-  mapsBaseUrl: '/maps',
-  mapTilesUrl: '',
-  routeSimulator: 0,
-  relayUrl: '',
-  relayCode: 'movera-local-relay',
-  eracunUrl: '/eracun',
-  eracunTestUrl: '/eracun-test',
-  receiptCheckUrl: '/porezna',
-  supportEmail: 'podrska@movera.hr',
-  supportPhone: '+385 1 000 0000',
-  webUrl: 'https://movera.hr',
-  privacyUrl: 'https://movera.hr/privatnost',
+  ...EMBEDDED_SERVICES,
 };
