@@ -133,6 +133,7 @@ describe.skipIf(!EMULATORS)('firestore.rules on the Firestore emulator', () => {
 interface RulesDatabase {
   as(auth: { uid: string } | null): RulesDatabase;
   update(path: string, fields: Record<string, unknown>): { allowed: boolean };
+  read(path: string): { allowed: boolean };
 }
 const targaryen = createRequire(import.meta.url)('targaryen') as {
   database(rules: unknown, data: unknown, now?: number): RulesDatabase;
@@ -143,6 +144,14 @@ describe('database.rules.json on the same cases', () => {
     readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'),
   );
   const database = targaryen.database(rules, null, 0);
+
+  it("reads only one's own reports, and writes no other's through the clients tree", () => {
+    expect(database.as({ uid: UIDS.A }).read(`/clients/${UIDS.A}`).allowed).toBe(true);
+    expect(database.as({ uid: UIDS.B }).read(`/clients/${UIDS.A}`).allowed).toBe(false);
+    expect(database.as(null).read('/clients').allowed).toBe(false);
+    const through = { [UIDS.B]: { latitude: 1 } };
+    expect(database.as({ uid: UIDS.A }).update('/clients', through).allowed).toBe(false);
+  });
 
   it.each(realtimeCases)('$who: $name → $expect', (rule) => {
     const body = fill(rule.body) as { path: string; fields: Record<string, unknown> };
