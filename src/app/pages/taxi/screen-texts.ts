@@ -1,7 +1,3 @@
-import { formatDuration } from '../../services/duration';
-import type { FinishHandOver } from './meter';
-import type { RideSummaryLine } from './ride-summary.dialog';
-
 /** The one-time notice of the meter screen. */
 export const NOTICE_TITLE = 'NOVA VAŽNA OBAVIJEST!';
 export const NOTICE_TEXT = 'Nova obavijest je dostupna na web stranicama Movera!';
@@ -10,13 +6,3 @@ export const NOTICE_TEXT = 'Nova obavijest je dostupna na web stranicama Movera!
 export const NO_POSITION_TITLE = 'Lokacija nije dostupna';
 export const NO_POSITION_TEXT =
   'Lokacija nije dostupna. Uključite lokaciju (GPS) na uređaju i dopustite aplikaciji pristup lokaciji. Vozilo će se prikazati na karti čim lokacija bude dostupna.';
-
-/** The figures of a finished ride as the summary shows them. */
-export function rideSummaryLines(ride: FinishHandOver, sign: string): RideSummaryLine[] {
-  return [
-    { label: 'Cijena', value: `${ride.price.toFixed(2)} ${sign}` },
-    { label: 'Udaljenost', value: `${ride.distance.toFixed(2)} km` },
-    { label: 'Vrijeme', value: `${formatDuration(ride.time)} min` },
-    { label: 'Čekanje', value: `${formatDuration(ride.waited)} min` },
-  ];
-}
